@@ -1,0 +1,91 @@
+import { AfterViewInit, Component, DestroyRef, effect, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { Device } from './device';
+import { APP_LANG, DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './language';
+import { StorageService } from './storage.service';
+import { TranslateConfigService } from './translate-config.service';
+
+export const BACK_BUTTON_GUARD_PRIORITY = 9999;
+
+/** The root: starts the device services, chooses the language and direction, owns the back button. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppRoot implements AfterViewInit {
+  readonly selectedLanguage = signal<string | undefined>(undefined);
+  confirm = '';
+  cancel = '';
+  exit_app = '';
+
+  private readonly device = inject(Device);
+  private readonly storage = inject(StorageService);
+  private readonly translateConfig = inject(TranslateConfigService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
+  private exitAlert: HTMLIonAlertElement | null = null;
+
+  constructor() {
+    effect(() => {
+      const code = this.selectedLanguage();
+      document.documentElement.dir = directionOf(code);
+      if (code) document.documentElement.lang = code;
+    });
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.device.ready().then(() => {
+      const guard = this.device.onBackButton(BACK_BUTTON_GUARD_PRIORITY, () => {
+        // Wins over the built-in handlers: a press never closes a dialog or goes back a screen.
+      });
+      this.destroyRef.onDestroy(() => guard.unsubscribe());
+      void this.device.setDefaultStatusBar();
+      void this.device.hideLaunchScreen();
+      void this.translateConfig.setDefaultLanguage();
+      void this.storage.getValue<string>(APP_LANG).then((stored) => {
+        const code = stored || DEFAULT_LANGUAGE;
+        this.selectedLanguage.set(code);
+        writeLanguageMirror(code);
+      });
+      const changes = this.translate.onLangChange.subscribe((event) => {
+        this.selectedLanguage.set(event.lang);
+        void this.getTranslations();
+      });
+      this.destroyRef.onDestroy(() => changes.unsubscribe());
+      void this.getTranslations();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    const stop = this.device.onEveryBackPress(() => void this.presentConfirm());
+    this.destroyRef.onDestroy(stop);
+  }
+
+  async getTranslations(): Promise<void> {
+    const texts = await this.translateConfig.texts(['confirm', 'cancel', 'exit_app']);
+    this.confirm = texts['confirm'];
+    this.cancel = texts['cancel'];
+    this.exit_app = texts['exit_app'];
+  }
+
+  /** The exit confirmation; a press while one is open leaves that one as it is. */
+  async presentConfirm(): Promise<void> {
+    if (this.exitAlert) return;
+    const alert = await this.alerts.create({
+      message: this.exit_app,
+      buttons: [
+        { text: this.cancel, role: 'cancel' },
+        { text: this.confirm, handler: () => this.device.exitApp() },
+      ],
+    });
+    this.exitAlert = alert;
+    void alert.onDidDismiss().then(() => (this.exitAlert = null));
+    await alert.present();
+  }
+}

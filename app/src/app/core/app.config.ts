@@ -1,0 +1,38 @@
+import { ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule, Storage } from '@ionic/storage-angular';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { routes } from './routes';
+import { StorageService } from './storage.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideRouter(routes),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The hardware back button reaches the app in every environment, so its guard applies everywhere.
+    provideIonicAngular({ hardwareBackButton: true }),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    importProvidersFrom(
+      IonicStorageModule.forRoot({
+        name: 'brevane_db',
+        // Indexed database first, the device's SQLite on the phone, localStorage last.
+        driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, Drivers.LocalStorage],
+      }),
+    ),
+    provideAppInitializer(async () => {
+      const storage = inject(Storage);
+      await storage.defineDriver(CordovaSQLiteDriver);
+      await inject(StorageService).init();
+    }),
+  ],
+};

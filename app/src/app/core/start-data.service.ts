@@ -1,0 +1,11 @@
+import { Injectable } from '@angular/core';
+import { PageService } from './page-service';
+import { StartPayload } from './start-data';
+
+/** The start payload request shared by the splash and role-choice screens. */
+@Injectable({ providedIn: 'root' })
+export class StartDataService extends PageService {
+  getData() {
+    return this.get<StartPayload>(this.urls.get_start);
+  }
+}

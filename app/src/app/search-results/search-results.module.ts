@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { PlaceholderPage } from '../core/placeholder-page';
+
+// Stands until this screen is built.
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'search_results', back: '/tabs/tab1' } }])],
+})
+export class SearchResultsPageModule {}

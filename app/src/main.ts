@@ -1,0 +1,10 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppRoot } from './app/core/app-root';
+import { appConfig } from './app/core/app.config';
+import { prepareSyncStore } from './app/core/sync-store';
+
+// The synchronous store must be readable before the first screen asks for it.
+prepareSyncStore()
+  .catch((error) => console.error('secure storage unavailable', error))
+  .then(() => bootstrapApplication(AppRoot, appConfig))
+  .catch((error) => console.error(error));
