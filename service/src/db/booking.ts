@@ -1,0 +1,15 @@
+import type { Generated } from 'kysely';
+
+/** Row types of bookings: appointments, likes and profile views. */
+export interface AppointmentsTable {
+  id: Generated<number>;
+  patient_id: number;
+  doctor_id: number;
+  doctor_work_day_id: number;
+  /** 0 new, 1 accepted, -1 rejected. */
+  status: number;
+  created_at: number;
+  updated_at: number;
+}
+export interface LikesTable { user_id: number; doctor_id: number; created_at: number }
+export interface DoctorViewsTable { id: Generated<number>; doctor_id: number; viewer_id: number | null; created_at: number }

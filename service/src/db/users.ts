@@ -1,0 +1,53 @@
+import type { Generated } from 'kysely';
+
+/** Row types of accounts: users, bearer tokens, SMS codes, confirmations and reset tokens. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Lower-cased. */
+  email: string;
+  /** National number without its leading "0". */
+  mobile: string;
+  password_hash: string;
+  /** YYYY-MM-DD. */
+  birthday: string;
+  gender: number;
+  /** 1 patient, 2 doctor or student. */
+  user_type: number;
+  cities_id: number;
+  universities_id: number | null;
+  study_year: number | null;
+  university_card_picture_id: number | null;
+  x_ray_picture_id: number | null;
+  medications_taken: Generated<string>;
+  sensitivity_of_medications: Generated<string>;
+  more_info: Generated<string>;
+  price_of_treatment: Generated<string>;
+  /** 0 to 5. */
+  rate: Generated<number>;
+  mobile_verified: Generated<number>;
+  failed_logins: Generated<number>;
+  locked_until: Generated<number>;
+  created_at: number;
+}
+export interface TokensTable { id: Generated<number>; user_id: number; token_hash: string; created_at: number }
+export interface CodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  ip: string;
+  created_at: number;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+  used_at: number | null;
+}
+export interface CodeAttemptsTable { id: Generated<number>; mobile: string; created_at: number }
+export interface MobileConfirmationsTable { mobile: string; confirmed_at: number }
+export interface ResetTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import nodemailer, { type Transporter } from 'nodemailer';
+
+export interface OutboxSms { to: string; text: string; code: string | null; at: string }
+export interface OutboxEmail { to: string; subject: string; text: string; link: string | null; at: string }
+export interface Outbox { sms: OutboxSms[]; email: OutboxEmail[] }
+
+const OUTBOX_MAX = 500;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Messages kept locally when no delivery is configured (never in production); null otherwise. */
+    outbox: Outbox | null;
+  }
+}
+
+/** Whether SMS / e-mail go to the local outbox rather than to a provider. */
+export function smsToOutbox(app: FastifyInstance): boolean {
+  return !app.settings.production && !app.settings.smsProviderUrl;
+}
+export function emailToOutbox(app: FastifyInstance): boolean {
+  return !app.settings.production && !app.settings.smtpUrl;
+}
+
+function keep<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > OUTBOX_MAX) list.splice(0, list.length - OUTBOX_MAX);
+}
+
+/**
+ * Sends one SMS to a national mobile number (without its leading "0").
+ * `code` marks an SMS that carries a sign-in code (listed as such in the local outbox).
+ * Answers false when the provider could not take it; the text itself is never logged.
+ */
+export async function sendSms(app: FastifyInstance, to: string, text: string, options: { code?: string } = {}): Promise<boolean> {
+  const at = new Date(app.settings.now()).toISOString();
+  if (smsToOutbox(app)) {
+    keep(app.outbox!.sms, { to, text, code: options.code ?? null, at });
+    app.log.info({ to, outbox: '/dev/outbox' }, 'SMS kept in the local outbox');
+    return true;
+  }
+  try {
+    const res = await fetch(app.settings.smsProviderUrl!, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${app.settings.smsProviderKey ?? ''}` },
+      body: JSON.stringify({ to: `${app.settings.smsCountryPrefix}${to}`, text }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) app.log.error({ to, status: res.status }, 'SMS provider refused a message');
+    return res.ok;
+  } catch (err) {
+    app.log.error({ to, err: (err as Error).message }, 'SMS provider cannot be reached');
+    return false;
+  }
+}
+
+let transport: Transporter | null = null;
+let transportUrl: string | null = null;
+
+/** Sends one e-mail; `link` is the action link it carries (listed in the local outbox). */
+export async function sendEmail(
+  app: FastifyInstance,
+  mail: { to: string; subject: string; text: string; html?: string; link?: string },
+): Promise<boolean> {
+  const at = new Date(app.settings.now()).toISOString();
+  if (emailToOutbox(app)) {
+    keep(app.outbox!.email, { to: mail.to, subject: mail.subject, text: mail.text, link: mail.link ?? null, at });
+    app.log.info({ to: mail.to, outbox: '/dev/outbox' }, 'e-mail kept in the local outbox');
+    return true;
+  }
+  try {
+    if (!transport || transportUrl !== app.settings.smtpUrl) {
+      transport = nodemailer.createTransport(app.settings.smtpUrl!);
+      transportUrl = app.settings.smtpUrl;
+    }
+    await transport.sendMail({ from: app.settings.mailFrom, to: mail.to, subject: mail.subject, text: mail.text, html: mail.html });
+    return true;
+  } catch (err) {
+    app.log.error({ to: mail.to, err: (err as Error).message }, 'e-mail could not be sent');
+    return false;
+  }
+}

@@ -1,0 +1,41 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, errorBody } from './errors';
+import type { MessageKey } from './i18n';
+
+/** Texts of the request faults Fastify itself raises, by HTTP status. */
+const FAULTS: Record<number, MessageKey> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  413: 'too_large',
+  415: 'unsupported_type',
+  429: 'too_many',
+};
+
+/**
+ * The one place where errors become answers: request faults keep their 4xx status with
+ * {status: 0, data: null, message}; anything else is logged and answered 500 without its cause.
+ */
+export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof HttpError) {
+    return reply.code(err.statusCode).send(errorBody(req.lang, err.text, err.detail));
+  }
+  if (err.validation) {
+    const first = err.validation[0];
+    const where = `${err.validationContext ?? 'body'}${first?.instancePath ?? ''}`;
+    const detail = first ? `${where} ${first.message ?? ''}`.trim() : undefined;
+    return reply.code(400).send(errorBody(req.lang, 'bad_request', detail));
+  }
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const key = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 'bad_json' : FAULTS[status] ?? 'bad_request';
+    return reply.code(status).send(errorBody(req.lang, key));
+  }
+  req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'unexpected error');
+  return reply.code(500).send(errorBody(req.lang, 'server_error'));
+}
+
+export function notFoundHandler(req: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send(errorBody(req.lang, 'not_found'));
+}

@@ -1,0 +1,106 @@
+import sharp from 'sharp';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index';
+import { badRequest } from './errors';
+import { hmac, sameText } from './secrets';
+
+/** The app's placeholder path: "no picture". */
+export const PLACEHOLDER_PICTURE = 'assets/imgs/card.png';
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MAX_SIDE = 4096;
+const PREFIXES = ['data:image/jpeg;base64,', 'data:image/jpg;base64,'];
+
+/** What a picture member of a request asks for. */
+export type PictureInput = { kind: 'new'; jpeg: Buffer } | { kind: 'none' } | { kind: 'keep' };
+
+/**
+ * Reads a picture member: a JPEG data URL becomes a new picture, the placeholder path or the
+ * empty text means none, and any other text (an address the service gave) keeps what is stored.
+ * A data URL that is not really a JPEG, or is larger than 10 MB, is refused with 400.
+ */
+export async function readPicture(text: string): Promise<PictureInput> {
+  if (text === '' || text === PLACEHOLDER_PICTURE) return { kind: 'none' };
+  if (!text.startsWith('data:')) return { kind: 'keep' };
+  return { kind: 'new', jpeg: await decodeJpegDataUrl(text) };
+}
+
+/** Checks a "data:image/jpeg;base64," text and re-encodes the picture, dropping every metadata. */
+export async function decodeJpegDataUrl(text: string): Promise<Buffer> {
+  const prefix = PREFIXES.find((p) => text.toLowerCase().startsWith(p));
+  if (!prefix) throw badRequest('not a JPEG data URL', 'picture_invalid');
+  const data = text.slice(prefix.length);
+  if (data.length > Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) {
+    throw badRequest(undefined, 'picture_invalid');
+  }
+  const bytes = Buffer.from(data, 'base64');
+  // JPEG files start with the SOI marker followed by another marker.
+  if (bytes.length > MAX_PICTURE_BYTES || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw badRequest(undefined, 'picture_invalid');
+  }
+  try {
+    const image = sharp(bytes, { limitInputPixels: 64_000_000, failOn: 'error' });
+    const meta = await image.metadata();
+    if (meta.format !== 'jpeg') throw new Error('not a JPEG');
+    // rotate() applies the camera orientation; the output carries no EXIF, GPS or ICC data.
+    return await image
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85, mozjpeg: false })
+      .toBuffer();
+  } catch {
+    throw badRequest(undefined, 'picture_invalid');
+  }
+}
+
+/** Stores a re-encoded picture and answers its id. */
+export async function storePicture(db: Db, ownerId: number, kind: string, jpeg: Buffer, now: number): Promise<number> {
+  const meta = await sharp(jpeg).metadata();
+  const row = await db
+    .insertInto('pictures')
+    .values({ owner_id: ownerId, kind, data: jpeg, width: meta.width ?? 0, height: meta.height ?? 0, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deletePicture(db: Db, pictureId: number | null): Promise<void> {
+  if (pictureId) await db.deleteFrom('pictures').where('id', '=', pictureId).execute();
+}
+
+const HOUR = 3600;
+
+function signature(key: Buffer, pictureId: number, viewerId: number, expires: number): string {
+  return hmac(key, `picture:${pictureId}:${viewerId}:${expires}`);
+}
+
+/**
+ * The signed, expiring address at which `viewerId` may see a picture. Call it only for a viewer
+ * allowed to see the picture (its owner, or a doctor the patient booked). The expiry is rounded
+ * up to the hour so that one viewer gets the same address for a while (and browsers cache it).
+ */
+export function pictureUrl(app: FastifyInstance, pictureId: number, viewerId: number): string {
+  const now = Math.floor(app.settings.now() / 1000);
+  const expires = Math.ceil((now + app.settings.pictureUrlTtlSeconds) / HOUR) * HOUR;
+  const sig = signature(app.signingKey, pictureId, viewerId, expires);
+  return `${app.settings.publicUrl}/api/v1/pictures/${pictureId}?viewer=${viewerId}&expires=${expires}&signature=${sig}`;
+}
+
+/** Whether a signed address is genuine and not expired. */
+export function checkPictureSignature(app: FastifyInstance, pictureId: number, viewerId: number, expires: number, sig: string): boolean {
+  if (expires * 1000 < app.settings.now()) return false;
+  return sameText(signature(app.signingKey, pictureId, viewerId, expires), sig);
+}
+
+/** A university logo: its letters in a circle of its colour, drawn as SVG and rendered to PNG. */
+export async function drawLogo(letters: string, color: string): Promise<Buffer> {
+  const safeColor = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#1d6fa5';
+  const text = letters.replace(/[^\p{L}\p{N} ]/gu, '').slice(0, 5);
+  const size = text.length > 3 ? 64 : 80;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <circle cx="128" cy="128" r="120" fill="${safeColor}"/>
+  <circle cx="128" cy="128" r="104" fill="none" stroke="#ffffff" stroke-width="6" opacity="0.8"/>
+  <path d="M92 70 q36 -22 72 0 q10 40 -8 70 q-8 14 -14 -6 q-6 -18 -14 -18 q-8 0 -14 18 q-6 20 -14 6 q-18 -30 -8 -70z" fill="#ffffff" opacity="0.25"/>
+  <text x="128" y="${128 + size / 3}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${size}" fill="#ffffff" text-anchor="middle">${text}</text>
+</svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}

@@ -1,0 +1,24 @@
+import { buildApp } from './app';
+import { DEMO_SIGN_INS } from './db/demo';
+
+async function main() {
+  const app = await buildApp();
+  const { port, host, publicUrl, demoData } = app.settings;
+  await app.listen({ port, host });
+  const lines = [`Tavelin is running on ${publicUrl}`];
+  if (demoData) {
+    lines.push('Demo sign-ins (mobile number without its leading 0, or e-mail, and password):');
+    for (const d of DEMO_SIGN_INS) lines.push(`  ${d.role}: ${d.mobile} or ${d.email} / ${d.password}`);
+  }
+  console.log(lines.join('\n'));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0), () => process.exit(1));
+    });
+  }
+}
+
+main().catch((err) => {
+  console.error(`Tavelin could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

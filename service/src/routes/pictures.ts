@@ -1,0 +1,51 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { checkPictureSignature, drawLogo } from '../lib/pictures';
+import { forbidden, notFound } from '../lib/errors';
+
+/** Uploaded pictures at signed addresses only; university logos publicly. */
+export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/pictures/:id',
+    {
+      schema: {
+        tags: ['pictures'],
+        params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) }),
+        querystring: Type.Object({
+          viewer: Type.String({ pattern: '^[0-9]{1,10}$' }),
+          expires: Type.String({ pattern: '^[0-9]{1,12}$' }),
+          signature: Type.String({ maxLength: 100 }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      const expires = Number(req.query.expires);
+      if (!checkPictureSignature(app, id, Number(req.query.viewer), expires, req.query.signature)) throw forbidden();
+      const row = await app.db.selectFrom('pictures').select('data').where('id', '=', id).executeTakeFirst();
+      if (!row) throw notFound();
+      const maxAge = Math.max(0, Math.min(3600, expires - Math.floor(app.settings.now() / 1000)));
+      return reply
+        .type('image/jpeg')
+        .header('Cache-Control', `private, max-age=${maxAge}`)
+        .send(Buffer.from(row.data));
+    },
+  );
+
+  const logos = new Map<number, Promise<Buffer>>();
+  app.get(
+    '/universities/:id/logo.png',
+    { schema: { tags: ['pictures'], params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) }) } },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      let logo = logos.get(id);
+      if (!logo) {
+        const u = await app.db.selectFrom('universities').select(['logo_text', 'logo_color']).where('id', '=', id).executeTakeFirst();
+        if (!u) throw notFound();
+        logo = drawLogo(u.logo_text, u.logo_color);
+        logos.set(id, logo);
+      }
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await logo);
+    },
+  );
+};

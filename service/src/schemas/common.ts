@@ -1,0 +1,33 @@
+import { Type, type TSchema } from 'typebox';
+
+/** A record identifier: a whole number from 1. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+/** A yes/no mark as the client sends it back: true/false or 1/0. Answers always send 0 or 1. */
+export const Flag = Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)]);
+/** The mark as answered. */
+export const FlagOut = Type.Integer({ minimum: 0, maximum: 1 });
+
+/** A time of day: "HH:mm", "HH:mm:ss" or an ISO date-time; empty for a day not worked. Normalised to "HH:mm". */
+export const TimeOfDay = Type.String({ maxLength: 40 });
+
+/** A picture as sent: a "data:image/jpeg;base64," data URL, the placeholder path, or an address the service gave. */
+export const Picture = Type.String({ maxLength: 15_000_000 });
+
+/** A short text typed by a user. */
+export const ShortText = (maxLength = 200) => Type.String({ maxLength });
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** Every answer: {status, data, message}; data is null in refusals. */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ status: Type.Integer(), data: Nullable(data), message: Type.String() });
+
+/** The answer of a change whose data the client does not read. */
+export const NoData = Envelope(Type.Null());
+
+/** A request without members (the client may send {}). */
+export const EmptyBody = Type.Object({}, { additionalProperties: false });
+
+/** Member lists of objects: unknown members are refused. */
+export const Strict = { additionalProperties: false } as const;

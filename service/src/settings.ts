@@ -1,0 +1,91 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the service package (service/), the base of relative paths in settings. */
+export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** "sqlite:<file>", "sqlite::memory:", ":memory:" or a postgres:// URL. */
+  databaseUrl: string;
+  /** PostgreSQL only: the schema to work in (created when missing); tests use one per file. */
+  databaseSchema: string | null;
+  publicUrl: string;
+  appDir: string;
+  smsPerIpPerHour: number;
+  demoData: boolean;
+  production: boolean;
+  smsProviderUrl: string | null;
+  smsProviderKey: string | null;
+  /** Prefix put before the national number when an SMS goes to the provider (e.g. "+966"). */
+  smsCountryPrefix: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Key of the signed picture addresses; when null one is generated once and kept in the database. */
+  signingKey: string | null;
+  /** How long a signed picture address stays valid. */
+  pictureUrlTtlSeconds: number;
+  logLevel: string;
+  /** Base of the slow-down after a failed sign-in (grows with each failure in a row). */
+  loginDelayMs: number;
+  /** Trust X-Forwarded-For for the client address (only behind a known proxy). */
+  trustProxy: boolean;
+  /** Clock in milliseconds; tests replace it. */
+  now: () => number;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting must be a whole number: ${value}`);
+  return n;
+}
+
+function text(value: string | undefined): string | null {
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+/** Reads the settings from the environment; `overrides` win (tests pass them to buildApp). */
+export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const port = overrides.port ?? int(env.PORT, 8100);
+  const settings: Settings = {
+    port,
+    host: env.HOST || '0.0.0.0',
+    databaseUrl: env.DATABASE_URL || 'sqlite:data/tavelin.db',
+    databaseSchema: text(env.DATABASE_SCHEMA),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    appDir: path.resolve(SERVICE_DIR, env.APP_DIR || '../app/dist/app/browser'),
+    smsPerIpPerHour: int(env.SMS_PER_IP_PER_HOUR, 30),
+    demoData: !production && env.DEMO_DATA !== '0',
+    production,
+    smsProviderUrl: text(env.SMS_PROVIDER_URL),
+    smsProviderKey: text(env.SMS_PROVIDER_KEY),
+    smsCountryPrefix: env.SMS_COUNTRY_PREFIX?.trim() ?? '',
+    smtpUrl: text(env.SMTP_URL),
+    mailFrom: text(env.MAIL_FROM) ?? 'Tavelin <no-reply@tavelin.local>',
+    signingKey: text(env.SIGNING_KEY),
+    pictureUrlTtlSeconds: int(env.PICTURE_URL_TTL_SECONDS, 24 * 3600),
+    logLevel: env.LOG_LEVEL || 'info',
+    loginDelayMs: int(env.LOGIN_DELAY_MS, 250),
+    trustProxy: env.TRUST_PROXY === '1',
+    now: Date.now,
+    ...overrides,
+  };
+  if (overrides.publicUrl) settings.publicUrl = overrides.publicUrl.replace(/\/+$/, '');
+  if (settings.production) settings.demoData = false;
+  return settings;
+}
+
+/** True when SMS and e-mail go to the local outbox instead of real delivery. */
+export function usesOutbox(settings: Settings): boolean {
+  return !settings.production && !settings.smsProviderUrl && !settings.smtpUrl;
+}
+
+/** Refuses settings that cannot run: production needs real delivery. */
+export function checkSettings(settings: Settings): void {
+  if (settings.production && (!settings.smsProviderUrl || !settings.smsProviderKey || !settings.smtpUrl)) {
+    throw new Error('NODE_ENV=production needs SMS_PROVIDER_URL, SMS_PROVIDER_KEY and SMTP_URL: there is no local outbox in production');
+  }
+}
