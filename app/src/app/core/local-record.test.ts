@@ -1,0 +1,57 @@
+import { LoggedUser } from './logged-user';
+import { StartData } from './start-data';
+
+describe('the local records', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('gives a new empty record and no signed-in user on an empty store', () => {
+    const user = new LoggedUser();
+    user.data = { name: 'kept in memory' };
+    const read = user.getFromLocalStorage();
+    expect(read).not.toBe(user);
+    expect(read.data).toBe('');
+    expect(user.data).toEqual({ name: 'kept in memory' });
+    expect(user.isLoggedIn()).toBe(false);
+    expect(new StartData().getFromLocalStorage().data).toBe('');
+  });
+
+  it('keeps only the last of two replacements, as the JSON of {data}', () => {
+    const first = new LoggedUser();
+    first.data = { api_token: 'one', user_type: 1 };
+    first.replaceInLocalStorage();
+    const second = new LoggedUser();
+    second.data = { api_token: 'two', user_type: 2 };
+    second.replaceInLocalStorage();
+    expect(JSON.parse(localStorage.getItem('cs_user')!)).toEqual({ data: { api_token: 'two', user_type: 2 } });
+    const read = new LoggedUser();
+    expect(read.getFromLocalStorage()).toBe(read);
+    expect(read.user().api_token).toBe('two');
+  });
+
+  it('counts a stored user whose data is empty as signed in', () => {
+    const empty = new LoggedUser();
+    empty.saveInLocalStorage();
+    expect(localStorage.getItem('cs_user')).toBe('{"data":""}');
+    expect(new LoggedUser().isLoggedIn()).toBe(true);
+    expect(new LoggedUser().getFromLocalStorage().user()).toEqual({});
+  });
+
+  it('reads unreadable stored text as a record without data instead of failing', () => {
+    localStorage.setItem('cs_start_data', '{not json');
+    const read = new StartData().getFromLocalStorage();
+    expect(read.data).toBe('');
+    expect(read.countries()).toEqual([]);
+  });
+
+  it('removes only its own key', () => {
+    localStorage.setItem('cs_start_data', '{"data":{"countries":[]}}');
+    localStorage.setItem('app-lang', 'en');
+    const user = new LoggedUser();
+    user.data = { api_token: 't' };
+    user.replaceInLocalStorage();
+    user.removeFromLocalStorage();
+    expect(new LoggedUser().isLoggedIn()).toBe(false);
+    expect(localStorage.getItem('cs_start_data')).not.toBeNull();
+    expect(localStorage.getItem('app-lang')).toBe('en');
+  });
+});
