@@ -41,8 +41,6 @@ declare module 'fastify' {
 export type App = FastifyInstance;
 
 const MiB = 1024 * 1024;
-/** Body limit of the endpoints that take pictures. */
-export const PICTURE_BODY_LIMIT = 12 * MiB;
 
 const ALLOWED_HEADERS = 'Content-Type, X-Requested-With, X-localization, Authorization';
 

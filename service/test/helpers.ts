@@ -62,14 +62,14 @@ export async function call(
   method: 'GET' | 'POST',
   url: string,
   body?: unknown,
-  opts: { token?: string; lang?: string; headers?: Record<string, string> } = {},
+  opts: { token?: string; lang?: string | null; headers?: Record<string, string> } = {},
 ) {
   const req: InjectOptions = {
     method,
     url: `/api/v1${url}`,
     headers: {
       'X-Requested-With': 'XMLHttpRequest',
-      'X-localization': opts.lang ?? 'en',
+      ...(opts.lang === null ? {} : { 'X-localization': opts.lang ?? 'en' }),
       Authorization: `Bearer ${opts.token ?? ''}`,
       ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
       ...opts.headers,
@@ -80,4 +80,67 @@ export async function call(
   let json: any = null;
   try { json = res.json(); } catch { /* not JSON */ }
   return { statusCode: res.statusCode, body: json, raw: res };
+}
+
+/** A small real JPEG (with EXIF data, to see that it is stripped) as the client sends it. */
+export async function jpegDataUrl(opts: { width?: number; exif?: boolean } = {}): Promise<string> {
+  const sharp = (await import('sharp')).default;
+  let img = sharp({ create: { width: opts.width ?? 16, height: 12, channels: 3, background: { r: 200, g: 40, b: 40 } } }).jpeg();
+  if (opts.exif !== false) img = img.withExif({ IFD0: { Make: 'TestCam', Model: 'GPS at home' } });
+  return `data:image/jpeg;base64,${(await img.toBuffer()).toString('base64')}`;
+}
+
+let mobileSeq = 500000000;
+/** A fresh mobile number without its leading 0 (9 digits). */
+export function newMobile(): string {
+  mobileSeq += 1 + Math.floor(Math.random() * 1000);
+  return String(mobileSeq);
+}
+
+/** The code of the newest SMS to a number, read from the local outbox. */
+export function lastCode(app: FastifyInstance, mobile: string): string {
+  const sms = app.outbox!.sms.filter((s) => s.to === mobile).at(-1);
+  if (!sms?.code) throw new Error(`no code was sent to ${mobile}`);
+  return sms.code;
+}
+
+/** Confirms a number through the outbox, as the activation screen does before registration. */
+export async function confirmNumber(app: FastifyInstance, mobile: string): Promise<void> {
+  const sent = await call(app, 'POST', '/user/resend-code', { mobile_number: mobile });
+  if (sent.body?.status !== 1) throw new Error(`resend-code: ${JSON.stringify(sent.body)}`);
+  const checked = await call(app, 'POST', '/user/check-code', { mobile_number: mobile, code: lastCode(app, mobile) });
+  if (checked.body?.status !== 1) throw new Error(`check-code: ${JSON.stringify(checked.body)}`);
+}
+
+export interface Account { id: number; token: string; mobile: string; email: string; password: string; user: any }
+
+let accountSeq = 0;
+/** Registers and signs in a patient (user type 1) or a doctor (2) through the endpoints. */
+export async function newAccount(
+  app: FastifyInstance,
+  userType: 1 | 2,
+  extra: Record<string, unknown> = {},
+): Promise<Account> {
+  accountSeq += 1;
+  const mobile = newMobile();
+  const email = `user${accountSeq}.${mobile}@example.com`;
+  const password = 'Tooth-fairy-42';
+  await confirmNumber(app, mobile);
+  const body = {
+    name: userType === 1 ? `Patient Number ${accountSeq}` : `Doctor Number ${accountSeq}`,
+    email, mobile, password, birthday: '1990-04-12', gender: 1, user_type: userType, cities_id: 1,
+    ...(userType === 1 ? { health_problems: '[]' } : { study_year: 4, universities_id: 1, university_card_image: 'assets/imgs/card.png' }),
+    ...extra,
+  };
+  const reg = await call(app, 'POST', '/user/register', body);
+  if (reg.body?.status !== 1) throw new Error(`register: ${JSON.stringify(reg.body)}`);
+  const login = await call(app, 'POST', '/user/login', { mobile_number: mobile, password });
+  if (login.body?.status !== 1) throw new Error(`login: ${JSON.stringify(login.body)}`);
+  return { id: login.body.data.id, token: login.body.data.api_token, mobile, email, password, user: login.body.data };
+}
+
+/** Counts the rows of a table (to see that a refused request changed nothing). */
+export async function countRows(app: FastifyInstance, table: string): Promise<number> {
+  const row = await (app.db as any).selectFrom(table).select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
 }

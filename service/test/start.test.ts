@@ -9,11 +9,10 @@ describe('GET /start', () => {
   it.each([
     ['en', 'en', 'Saudi Arabia', 'Riyadh', 'Diabetes'],
     ['ar', 'ar', 'المملكة العربية السعودية', 'الرياض', 'السكري'],
-    ['no header', undefined, 'المملكة العربية السعودية', 'الرياض', 'السكري'],
+    ['no header', null, 'المملكة العربية السعودية', 'الرياض', 'السكري'],
     ['an unknown language', 'fr', 'المملكة العربية السعودية', 'الرياض', 'السكري'],
   ])('answers the start payload in %s', async (_, lang, country, city, problem) => {
-    const headers = lang === undefined ? { 'X-localization': '' } : {};
-    const res = await call(t.app, 'GET', '/start', undefined, { lang, headers });
+    const res = await call(t.app, 'GET', '/start', undefined, { lang });
     expect(res.statusCode).toBe(200);
     expect(res.body.status).toBe(1);
     expect(typeof res.body.message).toBe('string');

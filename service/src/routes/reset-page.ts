@@ -1,4 +1,141 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { langOf, type Lang, t, type MessageKey } from '../lib/i18n';
+import { hashPassword, passwordProblem } from '../lib/passwords';
+import { sha256 } from '../lib/secrets';
 
-/** The password reset page the e-mailed link opens. */
-export async function resetPageRoutes(_app: FastifyInstance) {}
+const TEXTS = {
+  title: { ar: 'إعادة تعيين كلمة المرور', en: 'Reset your password' },
+  intro: { ar: 'اختر كلمة مرور جديدة لحسابك في تافلين (8 أحرف على الأقل).', en: 'Choose a new password for your Tavelin account (at least 8 characters).' },
+  password: { ar: 'كلمة المرور الجديدة', en: 'New password' },
+  again: { ar: 'أعد كتابة كلمة المرور', en: 'New password again' },
+  save: { ar: 'حفظ كلمة المرور', en: 'Save the password' },
+  mismatch: { ar: 'كلمتا المرور غير متطابقتين', en: 'The two passwords differ.' },
+  dead: {
+    ar: 'هذا الرابط غير صالح: ربما استُخدم من قبل أو انتهت صلاحيته. اطلب رابطًا جديدًا من التطبيق.',
+    en: 'This link is not valid: it may have been used already or have expired. Ask for a new one in the app.',
+  },
+  done: {
+    ar: 'تم تغيير كلمة المرور. سجّل الدخول في التطبيق بكلمة المرور الجديدة.',
+    en: 'Your password has been changed. Sign in to the app with the new password.',
+  },
+  other: { ar: 'English', en: 'العربية' },
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function page(lang: Lang, body: string, otherLangHref: string | null): string {
+  const dir = lang === 'ar' ? 'rtl' : 'ltr';
+  const switcher = otherLangHref ? `<p class="lang"><a href="${escapeHtml(otherLangHref)}">${TEXTS.other[lang]}</a></p>` : '';
+  return `<!doctype html>
+<html lang="${lang}" dir="${dir}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${t(lang, TEXTS.title)} - Tavelin</title>
+<style>
+body{font-family:"DejaVu Sans",Tahoma,Arial,sans-serif;background:#f2f6fa;margin:0;padding:24px;color:#1c2b36}
+main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0001}
+h1{font-size:1.3em;color:#1d6fa5}label{display:block;margin:16px 0 6px}
+input{width:100%;box-sizing:border-box;padding:10px;font-size:1em;border:1px solid #b8c6d1;border-radius:8px}
+button{margin-top:20px;width:100%;padding:12px;font-size:1em;border:0;border-radius:24px;background:#1d6fa5;color:#fff}
+.error{color:#b3261e}.lang{text-align:center;margin-top:20px}
+</style>
+</head>
+<body><main>
+<h1>${t(lang, TEXTS.title)}</h1>
+${body}
+${switcher}
+</main></body>
+</html>`;
+}
+
+function send(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .send(html);
+}
+
+function form(lang: Lang, token: string, error: string | null): string {
+  return `<p>${t(lang, TEXTS.intro)}</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<input type="hidden" name="lang" value="${lang}">
+<label for="password">${t(lang, TEXTS.password)}</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="8" maxlength="128" required>
+<label for="password_again">${t(lang, TEXTS.again)}</label>
+<input id="password_again" name="password_again" type="password" autocomplete="new-password" minlength="8" maxlength="128" required>
+<button type="submit">${t(lang, TEXTS.save)}</button>
+</form>`;
+}
+
+/**
+ * The page the e-mailed reset link opens, in Arabic or English: it takes a new password once,
+ * then the link is spent and every sign-in of the account ends.
+ */
+export async function resetPageRoutes(app: FastifyInstance) {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  async function liveToken(token: string) {
+    if (!token || token.length > 200) return undefined;
+    return app.db
+      .selectFrom('reset_tokens')
+      .selectAll()
+      .where('token_hash', '=', sha256(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', app.settings.now())
+      .executeTakeFirst();
+  }
+
+  const Query = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })), lang: Type.Optional(Type.String({ maxLength: 5 })) });
+  app.get('/reset-password', { schema: { hide: true, querystring: Query } }, async (req, reply) => {
+    const q = req.query as { token?: string; lang?: string };
+    const lang = langOf(q.lang ?? req.headers['x-localization']);
+    const token = q.token ?? '';
+    const other = `/reset-password?token=${encodeURIComponent(token)}&lang=${lang === 'ar' ? 'en' : 'ar'}`;
+    if (!(await liveToken(token))) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, other));
+    return send(reply, 200, page(lang, form(lang, token, null), other));
+  });
+
+  const Form = Type.Object({
+    token: Type.String({ maxLength: 200 }),
+    lang: Type.Optional(Type.String({ maxLength: 5 })),
+    password: Type.String({ maxLength: 1024 }),
+    password_again: Type.String({ maxLength: 1024 }),
+  }, { additionalProperties: false });
+  app.post('/reset-password', { schema: { hide: true, body: Form } }, async (req, reply) => {
+    const body = req.body as { token: string; lang?: string; password: string; password_again: string };
+    const lang = langOf(body.lang);
+    const row = await liveToken(body.token);
+    if (!row) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, null));
+    const problem: MessageKey | null = passwordProblem(body.password);
+    if (!problem && body.password !== body.password_again) {
+      return send(reply, 200, page(lang, form(lang, body.token, t(lang, TEXTS.mismatch)), null));
+    }
+    if (problem) return send(reply, 200, page(lang, form(lang, body.token, t(lang, problem)), null));
+    const passwordHash = await hashPassword(body.password);
+    const now = app.settings.now();
+    const spent = await app.db.transaction().execute(async (trx) => {
+      // Spending the link and changing the password happen together, once.
+      const used = await trx.updateTable('reset_tokens').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst();
+      if (Number(used.numUpdatedRows) !== 1) return false;
+      await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', row.user_id).execute();
+      await trx.updateTable('reset_tokens').set({ used_at: now }).where('user_id', '=', row.user_id).where('used_at', 'is', null).execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', row.user_id).execute();
+      return true;
+    });
+    if (!spent) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, null));
+    app.forgetTokens(row.user_id);
+    return send(reply, 200, page(lang, `<p role="status">${t(lang, TEXTS.done)}</p>`, null));
+  });
+}

@@ -31,3 +31,6 @@ export const EmptyBody = Type.Object({}, { additionalProperties: false });
 
 /** Member lists of objects: unknown members are refused. */
 export const Strict = { additionalProperties: false } as const;
+
+/** Body limit of the endpoints that take pictures (the others take 1 MiB). */
+export const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;

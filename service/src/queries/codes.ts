@@ -1,0 +1,99 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hmac, sameText } from '../lib/secrets';
+import type { MessageKey } from '../lib/i18n';
+
+const MINUTE = 60_000;
+export const CODE_VALID_MS = 10 * MINUTE;
+export const CONFIRMATION_VALID_MS = 30 * MINUTE;
+export const MAX_WRONG_TRIES = 5;
+const WRONG_TRIES_WINDOW = 60 * MINUTE;
+/** Sends per number: 3 in 15 minutes, 10 in a day. */
+const SEND_LIMITS = [
+  { within: 15 * MINUTE, max: 3 },
+  { within: 24 * 60 * MINUTE, max: 10 },
+];
+
+const codeHash = (app: FastifyInstance, mobile: string, code: string) => hmac(app.signingKey, `code:${mobile}:${code}`);
+
+async function countSince(app: FastifyInstance, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
+  const row = await app.db
+    .selectFrom('codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Whether another code may be sent now to this number from this address. */
+export async function mayCreateCode(app: FastifyInstance, mobile: string, ip: string): Promise<boolean> {
+  const now = app.settings.now();
+  for (const limit of SEND_LIMITS) {
+    if ((await countSince(app, 'mobile', mobile, now - limit.within)) >= limit.max) return false;
+  }
+  const perIp = app.settings.smsPerIpPerHour;
+  return !(perIp > 0 && (await countSince(app, 'ip', ip, now - 60 * MINUTE)) >= perIp);
+}
+
+/** A new random 6-digit code for the number; earlier codes of the number stop working. Only its keyed hash is stored. */
+export async function createCode(app: FastifyInstance, mobile: string, ip: string): Promise<string> {
+  const now = app.settings.now();
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  await app.db.transaction().execute(async (trx) => {
+    await trx.updateTable('codes').set({ used_at: now }).where('mobile', '=', mobile).where('used_at', 'is', null).execute();
+    await trx
+      .insertInto('codes')
+      .values({ mobile, code_hash: codeHash(app, mobile, code), ip, created_at: now, expires_at: now + CODE_VALID_MS })
+      .execute();
+  });
+  return code;
+}
+
+/**
+ * Checks a typed code. Wrong tries count per number over the last hour, across codes, so asking
+ * for a new code does not give five more tries; past five the number's codes are dead.
+ */
+export async function checkCode(app: FastifyInstance, mobile: string, code: string): Promise<MessageKey | null> {
+  const now = app.settings.now();
+  const wrong = await app.db
+    .selectFrom('code_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .where('created_at', '>', now - WRONG_TRIES_WINDOW)
+    .executeTakeFirstOrThrow();
+  if (Number(wrong.n) >= MAX_WRONG_TRIES) return 'code_dead';
+  const latest = await app.db
+    .selectFrom('codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('used_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (latest && latest.expires_at <= now) return 'code_expired';
+  if (latest && latest.wrong_tries < MAX_WRONG_TRIES && sameText(latest.code_hash, codeHash(app, mobile, code))) {
+    await app.db.updateTable('codes').set({ used_at: now }).where('id', '=', latest.id).execute();
+    return null;
+  }
+  await app.db.insertInto('code_attempts').values({ mobile, created_at: now }).execute();
+  if (latest) {
+    await app.db.updateTable('codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', latest.id).execute();
+  }
+  return Number(wrong.n) + 1 >= MAX_WRONG_TRIES ? 'code_dead' : 'code_wrong';
+}
+
+/** Notes that the number was confirmed while signed out, so it may register within 30 minutes. */
+export async function confirmMobile(app: FastifyInstance, mobile: string): Promise<void> {
+  const now = app.settings.now();
+  await app.db
+    .insertInto('mobile_confirmations')
+    .values({ mobile, confirmed_at: now })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet({ confirmed_at: now }))
+    .execute();
+}
+
+export async function isMobileConfirmed(app: FastifyInstance, mobile: string): Promise<boolean> {
+  const row = await app.db.selectFrom('mobile_confirmations').select('confirmed_at').where('mobile', '=', mobile).executeTakeFirst();
+  return !!row && row.confirmed_at > app.settings.now() - CONFIRMATION_VALID_MS;
+}

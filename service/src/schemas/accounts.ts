@@ -1,0 +1,69 @@
+import { Type } from 'typebox';
+import { FlagOut, Id, Nullable, Picture, ShortText, Strict } from './common';
+
+const Name = ShortText(200);
+const Email = ShortText(320);
+const Mobile = ShortText(30);
+const Password = ShortText(1024);
+const Birthday = ShortText(40);
+const Gender = Type.Union([Type.Literal(1), Type.Literal(2)]);
+const StudyYear = Type.Integer({ minimum: 1, maximum: 20 });
+const LongText = Type.String({ maxLength: 5000 });
+
+export const LoginBody = Type.Object({ mobile_number: ShortText(320), password: Password }, Strict);
+
+const PersonFields = {
+  name: Name, email: Email, mobile: Mobile, password: Password, birthday: Birthday, gender: Gender, cities_id: Id,
+};
+export const PatientRegisterBody = Type.Object(
+  { ...PersonFields, user_type: Type.Literal(1), health_problems: Type.String({ maxLength: 2000 }) },
+  Strict,
+);
+export const DoctorRegisterBody = Type.Object(
+  { ...PersonFields, user_type: Type.Literal(2), study_year: StudyYear, universities_id: Id, university_card_image: Picture },
+  Strict,
+);
+export const RegisterBody = Type.Union([PatientRegisterBody, DoctorRegisterBody]);
+
+export const ResendCodeBody = Type.Object({ mobile_number: Mobile }, Strict);
+export const CheckCodeBody = Type.Object({ mobile_number: Mobile, code: Type.Optional(ShortText(20)) }, Strict);
+export const ResetPasswordBody = Type.Object({ email: Email }, Strict);
+
+const ProfileFields = {
+  name: Name, email: Email, mobile: Mobile, password: Type.Optional(Password), birthday: Birthday, gender: Gender,
+  user_type: Type.Union([Type.Literal(1), Type.Literal(2)]), cities_id: Id,
+};
+export const PatientProfileBody = Type.Object(ProfileFields, Strict);
+export const DoctorProfileBody = Type.Object(
+  { ...ProfileFields, study_year: StudyYear, universities_id: Id, university_card_image: Picture },
+  Strict,
+);
+export const UpdateBody = Type.Union([
+  PatientProfileBody,
+  DoctorProfileBody,
+  Type.Object({ medications_taken: LongText }, Strict),
+  Type.Object({ sensitivity_of_medications: LongText }, Strict),
+  Type.Object({ x_ray_image: Picture }, Strict),
+  Type.Object({ university_card_image: Picture }, Strict),
+]);
+
+export const UserRecord = Type.Object({
+  id: Id,
+  name: Type.String(),
+  email: Type.String(),
+  mobile: Type.String(),
+  birthday: Type.String(),
+  gender: Type.Integer(),
+  user_type: Type.Integer(),
+  cities_id: Type.Integer(),
+  universities_id: Nullable(Type.Integer()),
+  study_year: Nullable(Type.Integer()),
+  avatar: Type.String(),
+  university_card_image: Type.String(),
+  x_ray_image: Type.String(),
+  medications_taken: Type.String(),
+  sensitivity_of_medications: Type.String(),
+  mobile_verified: FlagOut,
+  created_at: Type.String(),
+  api_token: Type.String(),
+});
