@@ -34,3 +34,6 @@ export const Strict = { additionalProperties: false } as const;
 
 /** Body limit of the endpoints that take pictures (the others take 1 MiB). */
 export const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
+
+/** A mark as the client sends it back (true/1 or false/0), as a boolean. */
+export const isOn = (flag: boolean | number | undefined) => flag === true || flag === 1;

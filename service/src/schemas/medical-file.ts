@@ -1,0 +1,77 @@
+import { Type } from 'typebox';
+import { Flag, FlagOut, Id, Nullable, Strict } from './common';
+
+const Title = Type.String({ maxLength: 500 });
+
+export const HealthProblemOut = Type.Object({ id: Id, title: Type.String(), selected: FlagOut });
+export const HealthProblemsBody = Type.Object(
+  { problems: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: 500 }) },
+  Strict,
+);
+
+export const SymptomOptionOut = Type.Object({ id: Id, title: Type.String(), selected: FlagOut });
+export const SymptomOut = Type.Object({ id: Id, title: Type.String(), symptoms_signs_options: Type.Array(SymptomOptionOut) });
+export const SymptomsBody = Type.Object(
+  {
+    symptoms: Type.Array(
+      Type.Object(
+        {
+          id: Id,
+          title: Title,
+          selected: Type.Optional(Flag),
+          symptoms_signs_options: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: 500 }),
+        },
+        Strict,
+      ),
+      { maxItems: 500 },
+    ),
+  },
+  Strict,
+);
+
+export const DetailOptionOut = Type.Object({ id: Id, title: Type.String() });
+export const MainComplaintDetailOut = Type.Object({
+  id: Id,
+  type: Type.String(),
+  title: Type.String(),
+  value: Type.String(),
+  details_options: Type.Array(DetailOptionOut),
+});
+export const MainComplaintOut = Type.Object({
+  id: Id,
+  title: Type.String(),
+  selected: FlagOut,
+  main_complaints_details: Type.Array(MainComplaintDetailOut),
+});
+
+/** An answer: typed text, a chosen option's id (text or number), or a picture (data URL or address). */
+const DetailValue = Nullable(Type.Union([Type.String({ maxLength: 15_000_000 }), Type.Integer()]));
+export const MainComplaintsBody = Type.Object(
+  {
+    main_complaints: Type.Array(
+      Type.Object(
+        {
+          id: Id,
+          title: Title,
+          selected: Flag,
+          main_complaints_details: Type.Array(
+            Type.Object(
+              {
+                id: Id,
+                type: Type.String({ maxLength: 50 }),
+                title: Title,
+                value: Type.Optional(DetailValue),
+                details_options: Type.Optional(Type.Array(Type.Object({ id: Id, title: Title }, Strict), { maxItems: 200 })),
+              },
+              Strict,
+            ),
+            { maxItems: 200 },
+          ),
+        },
+        Strict,
+      ),
+      { maxItems: 500 },
+    ),
+  },
+  Strict,
+);
