@@ -31,8 +31,9 @@ export const appConfig: ApplicationConfig = {
     ),
     provideAppInitializer(async () => {
       const storage = inject(Storage);
+      const storageService = inject(StorageService);
       await storage.defineDriver(CordovaSQLiteDriver);
-      await inject(StorageService).init();
+      await storageService.init();
     }),
   ],
 };
