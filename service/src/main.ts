@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { DEMO_SIGN_INS } from './db/demo';
+import { demoSignIns } from './db/demo';
 
 async function main() {
   const app = await buildApp();
@@ -8,7 +8,7 @@ async function main() {
   const lines = [`Tavelin is running on ${publicUrl}`];
   if (demoData) {
     lines.push('Demo sign-ins (mobile number without its leading 0, or e-mail, and password):');
-    for (const d of DEMO_SIGN_INS) lines.push(`  ${d.role}: ${d.mobile} or ${d.email} / ${d.password}`);
+    for (const d of demoSignIns(app.settings)) lines.push(`  ${d.role}: ${d.mobile} or ${d.email} / ${d.password}`);
   }
   console.log(lines.join('\n'));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -15,6 +15,8 @@ export interface Settings {
   appDir: string;
   smsPerIpPerHour: number;
   demoData: boolean;
+  /** Password of the demo accounts. */
+  demoPassword: string;
   production: boolean;
   smsProviderUrl: string | null;
   smsProviderKey: string | null;
@@ -59,6 +61,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     appDir: path.resolve(SERVICE_DIR, env.APP_DIR || '../app/dist/app/browser'),
     smsPerIpPerHour: int(env.SMS_PER_IP_PER_HOUR, 30),
     demoData: !production && env.DEMO_DATA !== '0',
+    demoPassword: env.DEMO_PASSWORD || 'Tavelin-demo-2030',
     production,
     smsProviderUrl: text(env.SMS_PROVIDER_URL),
     smsProviderKey: text(env.SMS_PROVIDER_KEY),
