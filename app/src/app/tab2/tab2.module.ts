@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { Tab2Page } from './tab2.page';
+import { Tab2PageService } from './tab2.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'my_appointments' } }])],
+  imports: [Tab2Page, RouterModule.forChild([{ path: '', component: Tab2Page }])],
+  providers: [Tab2PageService],
 })
 export class Tab2PageModule {}

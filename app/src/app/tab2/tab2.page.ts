@@ -1,0 +1,193 @@
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarClearOutline, calendarOutline, medkitOutline, timeOutline, warningOutline } from 'ionicons/icons';
+import { Dialogs } from '../core/dialogs';
+import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/fallback-image.directive';
+import { LoggedUser } from '../core/logged-user';
+import { ServiceUrls } from '../core/service-urls';
+import { StartData } from '../core/start-data';
+import { TimeOfDayPipe } from '../core/time-of-day';
+import { Toasts } from '../core/toasts';
+import { TranslateConfigService } from '../core/translate-config.service';
+import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, possibleAnswers, statusWord, withStatus, type Appointment } from './appointment';
+import { Tab2PageService } from './tab2.service';
+
+/** Delay between a tap on a card and the profile it opens. */
+export const PROFILE_DELAY_MS = 1000;
+
+@Component({
+  selector: 'app-tab2',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonText,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+    TimeOfDayPipe,
+    FallbackImageDirective,
+  ],
+  templateUrl: './tab2.page.html',
+  styleUrl: './tab2.page.scss',
+})
+export class Tab2Page implements OnDestroy {
+  private readonly tab2Service = inject(Tab2PageService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly toasts = inject(Toasts);
+  private readonly translateConfig = inject(TranslateConfigService);
+  private readonly urls = new ServiceUrls();
+
+  readonly response = signal<Appointment[]>([]);
+  readonly user_type = signal<number | string>('');
+  readonly user_type_patient = signal(-1);
+  readonly user_type_doctor = signal(-1);
+  loggedUser = new LoggedUser();
+  startData = new StartData();
+  readonly confirm = signal('');
+  readonly ok = signal('');
+  readonly cancel = signal('');
+  readonly you_can_add_new_requirements = signal('');
+
+  /** True while a list request is in flight. */
+  readonly loading = signal(false);
+  /** Ids of the appointments whose change is being sent, so their buttons cannot send it twice. */
+  readonly sending = signal<ReadonlySet<number>>(new Set());
+
+  readonly isPatient = computed(() => String(this.user_type()) === String(this.user_type_patient()));
+  readonly isDoctor = computed(() => String(this.user_type()) === String(this.user_type_doctor()));
+
+  readonly fallbackPicture = FALLBACK_PICTURE;
+  readonly statusWord = statusWord;
+  readonly possibleAnswers = possibleAnswers;
+  readonly accepted = APPOINTMENT_ACCEPTED;
+  readonly rejected = APPOINTMENT_REJECTED;
+
+  private translations: Promise<void> = Promise.resolve();
+  private profileTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ calendarOutline, calendarClearOutline, medkitOutline, warningOutline, timeOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.func();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.profileTimer);
+  }
+
+  /** Runs on every entering: texts, user type and a fresh list. */
+  func(): void {
+    if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
+    this.translations = this.getTranslations();
+    this.user_type_patient.set(this.urls.user_type_patient);
+    this.user_type_doctor.set(this.urls.user_type_doctor);
+    this.startData = new StartData().getFromLocalStorage();
+    this.loggedUser = new LoggedUser().getFromLocalStorage();
+    if (this.loggedUser.isLoggedIn()) this.user_type.set(this.loggedUser.user().user_type ?? '');
+    this.getData();
+  }
+
+  async getTranslations(): Promise<void> {
+    const texts = await this.translateConfig.texts(['ok', 'cancel', 'confirm', 'you_can_add_new_requirements']);
+    this.ok.set(texts['ok'] ?? '');
+    this.cancel.set(texts['cancel'] ?? '');
+    this.confirm.set(texts['confirm'] ?? '');
+    this.you_can_add_new_requirements.set(texts['you_can_add_new_requirements'] ?? '');
+  }
+
+  getData(): void {
+    this.loading.set(true);
+    this.tab2Service.getData().subscribe({
+      next: (answer) => {
+        const data = answer?.data;
+        this.response.set(Array.isArray(data) ? data.filter((entry) => entry != null && typeof entry === 'object') : []);
+        this.loading.set(false);
+      },
+      error: (error) => {
+        this.loading.set(false);
+        void this.toasts.error(error);
+      },
+    });
+  }
+
+  /** Asks first; on ok sends the new status and, when the service takes it, shows it on the card at once. */
+  async updateAppointment(id: number | undefined, status: number): Promise<void> {
+    if (id === undefined || id === null || this.sending().has(id)) return;
+    await this.translations;
+    const sure = await this.dialogs.confirm({ confirm: this.confirm(), ok: this.ok(), cancel: this.cancel() });
+    if (!sure) return;
+    this.markSending(id, true);
+    this.tab2Service.updateAppointment(id, status).subscribe({
+      next: (answer) => {
+        this.markSending(id, false);
+        if (Number(answer?.status) !== 1) return;
+        this.response.update((list) => withStatus(list, id, status));
+        if (status === APPOINTMENT_ACCEPTED) void this.showAddNewRequirementsMessage();
+      },
+      error: (error) => {
+        this.markSending(id, false);
+        void this.toasts.error(error);
+      },
+    });
+  }
+
+  doctorProfile(doctor_id: number | undefined): void {
+    if (doctor_id != null) this.openLater('doctor-profile', { doctor_id });
+  }
+
+  patientProfile(patient_id: number | undefined): void {
+    if (patient_id != null) this.openLater('patient-profile', { patient_id });
+  }
+
+  showAddNewRequirementsMessage(): Promise<void> {
+    return this.dialogs.notice(this.you_can_add_new_requirements(), this.ok());
+  }
+
+  /** A second tap while the first one's profile is about to open is ignored. */
+  private openLater(url: string, state: Record<string, number>): void {
+    if (this.profileTimer !== undefined) return;
+    this.profileTimer = setTimeout(() => {
+      this.profileTimer = undefined;
+      void this.nav.navigateForward(url, { state });
+    }, PROFILE_DELAY_MS);
+  }
+
+  isSending(id: number | undefined): boolean {
+    return id != null && this.sending().has(id);
+  }
+
+  private markSending(id: number, on: boolean): void {
+    this.sending.update((ids) => {
+      const next = new Set(ids);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }
+}
