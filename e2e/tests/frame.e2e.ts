@@ -1,0 +1,81 @@
+import { test, expect, seedStore, pressHardwareBack } from '../support/fixtures';
+
+const ROUTES = [
+  '/', '/login', '/tabs', '/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4', '/register-as', '/register-as-patient',
+  '/register-as-doctor', '/contact-us', '/settings', '/search-results', '/doctor-profile', '/appointent-result',
+  '/main-complaint', '/main-complaint-details', '/symptoms-and-signs', '/select-country', '/health-problems',
+  '/specify-new-requirements', '/work-days', '/my-subscriptions', '/splash', '/about-us', '/upload-xray', '/my-patients',
+  '/upload-university-card', '/patient-profile', '/reset-password', '/terms-of-use', '/update-doctor-profile',
+  '/update-patient-profile', '/activate-mobile-number', '/activate-mobile-number2',
+];
+
+test('a first start shows the splash, then the login screen in Arabic, right to left', async ({ page }) => {
+  const startAnswer = page.waitForResponse('**/api/v1/start');
+  const opened = Date.now();
+  await page.goto('/');
+  await expect(page.locator('app-splash img[src="assets/imgs/logo.png"]')).toBeVisible();
+  expect((await startAnswer).request().headers()['x-localization']).toBe('ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.waitForURL('**/login');
+  const waited = Date.now() - opened;
+  expect(waited).toBeGreaterThanOrEqual(2900);
+  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('app-lang'))).toBe('ar');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cs_start_data') ?? 'null'));
+  expect(stored.data.countries.length).toBeGreaterThan(0);
+});
+
+test('a stored signed-in user reaches the tab bar at once while the start payload is still fetched and stored', async ({ page, api }) => {
+  const patient = await api.registerPatient();
+  await seedStore(page, { user: patient.user });
+  const startAnswer = page.waitForResponse('**/api/v1/start');
+  const opened = Date.now();
+  await page.goto('/');
+  await page.waitForURL('**/tabs/tab1');
+  expect(Date.now() - opened).toBeLessThan(2500);
+  await startAnswer;
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('cs_start_data') ?? '{"data":""}').data?.countries?.length ?? 0))
+    .toBeGreaterThan(0);
+});
+
+test('a stored English choice gives English texts, left to right, and English requests', async ({ page }) => {
+  await seedStore(page, { lang: 'en' });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  const start = page.waitForRequest('**/api/v1/start');
+  await page.goto('/');
+  expect((await start).headers()['x-localization']).toBe('en');
+});
+
+test('the hardware back button shows one exit confirmation and leaves the screen as it is', async ({ page }) => {
+  await seedStore(page, { lang: 'en' });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await pressHardwareBack(page);
+  await pressHardwareBack(page);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert.getByText('Close App')).toBeVisible();
+  await expect(alert.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(alert.getByRole('button', { name: 'Confirm' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/login');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await pressHardwareBack(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+});
+
+test('every route loads without an error', async ({ page, api, consoleErrors }) => {
+  const patient = await api.registerPatient();
+  await seedStore(page, { user: patient.user, lang: 'en' });
+  for (const route of ROUTES) {
+    await page.goto(route);
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('ion-router-outlet').first(), route).toBeAttached();
+  }
+  // Refused requests (a patient on a doctor's screen) are the service's answer, not an app error.
+  const appErrors = consoleErrors.filter((text) => !text.startsWith('Failed to load resource'));
+  expect(appErrors).toEqual([]);
+});
