@@ -333,13 +333,13 @@ describe('profile update', () => {
   });
 
   it.each([
-    ['a patient sends the doctor profile', 1, { study_year: 2, universities_id: 1, university_card_image: 'assets/imgs/card.png', user_type: 1 }],
+    ['a patient sends the doctor profile', 1, { user_type: 1, study_year: 2, universities_id: 1, university_card_image: 'assets/imgs/card.png' }],
     ['a patient changes her user type', 1, { user_type: 2 }],
     ['a doctor sends the patient profile', 2, { user_type: 2 }],
   ])('answers 403 when %s', async (_, role, change) => {
     const user = await newAccount(t.app, role as 1 | 2);
     const res = await call(t.app, 'POST', '/user/update', {
-      name: 'Someone Else', email: user.email, mobile: user.mobile, birthday: '1990-04-12', gender: 1, user_type: role, cities_id: 1, ...change,
+      name: 'Someone Else', email: user.email, mobile: user.mobile, birthday: '1990-04-12', gender: 1, cities_id: 1, ...change,
     }, { token: user.token });
     expect(res.statusCode).toBe(403);
     expect((await call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).body.data.name).not.toBe('Someone Else');
