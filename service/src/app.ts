@@ -45,8 +45,10 @@ const MiB = 1024 * 1024;
 const ALLOWED_HEADERS = 'Content-Type, X-Requested-With, X-localization, Authorization';
 
 /** Builds the service: settings from the environment, overridden by `options`; database migrated and seeded. */
-export async function buildApp(options: Partial<Settings> & { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const { logger: logging = true, ...overrides } = options;
+export async function buildApp(
+  options: Partial<Settings> & { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
+  const { logger: logging = true, logStream, ...overrides } = options;
   const settings = loadSettings(overrides);
   checkSettings(settings);
 
@@ -67,6 +69,7 @@ export async function buildApp(options: Partial<Settings> & { logger?: boolean }
           ],
           censor: '[redacted]',
         },
+        ...(logStream ? { stream: logStream } : {}),
       }
     : false;
 

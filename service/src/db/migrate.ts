@@ -1,9 +1,11 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as m001 from './migrations/001_initial';
+import * as m002 from './migrations/002_doctor_views';
 
 /** Every migration, in order; add the next numbered file here. */
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
+  '002_doctor_views': m002,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

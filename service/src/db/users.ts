@@ -28,6 +28,8 @@ export interface UsersTable {
   mobile_verified: Generated<number>;
   failed_logins: Generated<number>;
   locked_until: Generated<number>;
+  /** How often the doctor's profile was opened by someone else. */
+  views: Generated<number>;
   created_at: number;
 }
 export interface TokensTable { id: Generated<number>; user_id: number; token_hash: string; created_at: number }
