@@ -1,0 +1,78 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { TabsScreen } from './tabs';
+import { either } from './texts';
+
+/** Matches the whole text of any of some keys, in either language. */
+function anyOf(keys: string[]): RegExp {
+  return new RegExp(keys.map((key) => either(key).source).join('|'));
+}
+
+/** One booking as a doctor or student sees it. */
+export class DoctorAppointmentCard {
+  readonly patientRow: Locator;
+  readonly status: Locator;
+  readonly accept: Locator;
+  readonly reject: Locator;
+
+  constructor(readonly card: Locator) {
+    this.patientRow = card.getByRole('button').first();
+    this.status = card.getByText(anyOf(['new_appointment', 'accepted_appointment', 'rejected_appointment']));
+    this.accept = card.getByRole('button', { name: either('accept') });
+    this.reject = card.getByRole('button', { name: either('reject') });
+  }
+
+  /** The text of a time of day on the card, such as "9:00 AM". */
+  time(text: string): Locator {
+    return this.card.getByText(text, { exact: true });
+  }
+}
+
+/** The appointments tab, in either language. */
+export class AppointmentsScreen {
+  readonly empty: Locator;
+  readonly cards: Locator;
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.empty = page.getByRole('heading', { name: either('no_appointments_yet') });
+    this.cards = page.getByRole('listitem');
+    this.dialog = page.getByRole('alertdialog');
+  }
+
+  /** Opens the tab from the tab bar and waits until the list has been asked for and shown. */
+  async open(): Promise<this> {
+    const loaded = this.page.waitForResponse('**/api/v1/appointments');
+    await new TabsScreen(this.page).myAppointments.click();
+    await expect(this.page).toHaveURL(/\/tabs\/tab2$/);
+    await loaded;
+    return this;
+  }
+
+  /** The card of a booking, found by a name it shows (the patient's or the doctor's). */
+  card(name: string): Locator {
+    return this.cards.filter({ hasText: name });
+  }
+
+  doctorCard(patientName: string): DoctorAppointmentCard {
+    return new DoctorAppointmentCard(this.card(patientName));
+  }
+
+  /** Answers the confirmation alert with ok or cancel and waits until it is gone. */
+  async answerConfirmation(choice: 'ok' | 'cancel'): Promise<void> {
+    const confirmation = this.dialog.filter({ has: this.page.getByText(either('confirm')) });
+    await expect(confirmation).toBeVisible();
+    await confirmation.getByRole('button', { name: either(choice) }).click();
+    await expect(confirmation).toBeHidden();
+  }
+
+  /** The "You can add new Requirements" notice. */
+  requirementsNotice(): Locator {
+    return this.dialog.filter({ has: this.page.getByText(either('you_can_add_new_requirements')) });
+  }
+
+  async closeNotice(): Promise<void> {
+    const notice = this.requirementsNotice();
+    await notice.getByRole('button', { name: either('ok') }).click();
+    await expect(notice).toBeHidden();
+  }
+}
