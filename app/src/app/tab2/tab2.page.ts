@@ -74,7 +74,7 @@ export class Tab2Page implements OnDestroy {
 
   /** True while a list request is in flight. */
   readonly loading = signal(false);
-  /** Ids of the appointments whose change is being sent, so their buttons cannot send it twice. */
+  /** Ids of the appointments whose change is being asked for or sent. */
   readonly sending = signal<ReadonlySet<number>>(new Set());
 
   readonly isPatient = computed(() => String(this.user_type()) === String(this.user_type_patient()));
@@ -138,11 +138,17 @@ export class Tab2Page implements OnDestroy {
 
   /** Asks first; on ok sends the new status and, when the service takes it, shows it on the card at once. */
   async updateAppointment(id: number | undefined, status: number): Promise<void> {
-    if (id === undefined || id === null || this.sending().has(id)) return;
-    await this.translations;
-    const sure = await this.dialogs.confirm({ confirm: this.confirm(), ok: this.ok(), cancel: this.cancel() });
-    if (!sure) return;
+    // From the tap until the answer, a second tap on the same card neither asks again nor sends again.
+    if (id === undefined || id === null || this.isSending(id)) return;
     this.markSending(id, true);
+    let sure = false;
+    try {
+      await this.translations;
+      sure = await this.dialogs.confirm({ confirm: this.confirm(), ok: this.ok(), cancel: this.cancel() });
+    } finally {
+      if (!sure) this.markSending(id, false);
+    }
+    if (!sure) return;
     this.tab2Service.updateAppointment(id, status).subscribe({
       next: (answer) => {
         this.markSending(id, false);

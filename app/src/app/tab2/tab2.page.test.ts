@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject, of } from 'rxjs';
+import { Dialogs } from '../core/dialogs';
+import { Toasts } from '../core/toasts';
+import { TranslateConfigService } from '../core/translate-config.service';
+import { Tab2Page, PROFILE_DELAY_MS } from './tab2.page';
+import { Tab2PageService } from './tab2.service';
+
+describe('the appointments tab', () => {
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let confirmAnswer: { resolve: (ok: boolean) => void };
+  let dialogs: { confirm: ReturnType<typeof vi.fn>; notice: ReturnType<typeof vi.fn> };
+  let updates: Subject<{ status: number; data: null; message: string }>;
+  let service: { getData: ReturnType<typeof vi.fn>; updateAppointment: ReturnType<typeof vi.fn> };
+
+  function page(): Tab2Page {
+    return TestBed.runInInjectionContext(() => new Tab2Page());
+  }
+
+  beforeEach(() => {
+    localStorage.setItem('cs_user', JSON.stringify({ data: { api_token: 't', user_type: 2 } }));
+    nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
+    dialogs = {
+      confirm: vi.fn(() => new Promise<boolean>((resolve) => (confirmAnswer = { resolve }))),
+      notice: vi.fn(() => Promise.resolve()),
+    };
+    updates = new Subject();
+    service = {
+      getData: vi.fn(() => of({ status: 1, message: '', data: [{ id: 4, status: 0, patient: { id: 8 } }] })),
+      updateAppointment: vi.fn(() => updates),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: nav },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: Toasts, useValue: { error: vi.fn() } },
+        { provide: TranslateConfigService, useValue: { texts: (keys: string[]) => Promise.resolve(Object.fromEntries(keys.map((k) => [k, k]))) } },
+        { provide: Tab2PageService, useValue: service },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it('asks once and sends once when accept is tapped again before the answer', async () => {
+    const tab = page();
+    tab.func();
+    const first = tab.updateAppointment(4, 1);
+    const second = tab.updateAppointment(4, 1);
+    await vi.waitFor(() => expect(dialogs.confirm).toHaveBeenCalledTimes(1));
+    expect(tab.isSending(4)).toBe(true);
+    confirmAnswer.resolve(true);
+    await Promise.all([first, second]);
+    expect(service.updateAppointment).toHaveBeenCalledTimes(1);
+    expect(service.updateAppointment).toHaveBeenCalledWith(4, 1);
+
+    updates.next({ status: 1, data: null, message: '' });
+    expect(tab.isSending(4)).toBe(false);
+    expect(tab.response()[0].status).toBe(1);
+    expect(dialogs.notice).toHaveBeenCalledWith('you_can_add_new_requirements', 'ok');
+  });
+
+  it('lets the card be answered again after a cancel', async () => {
+    const tab = page();
+    tab.func();
+    const cancelled = tab.updateAppointment(4, -1);
+    await vi.waitFor(() => expect(dialogs.confirm).toHaveBeenCalledTimes(1));
+    confirmAnswer.resolve(false);
+    await cancelled;
+    expect(tab.isSending(4)).toBe(false);
+    expect(service.updateAppointment).not.toHaveBeenCalled();
+    expect(tab.response()[0].status).toBe(0);
+  });
+
+  it('opens the patient a second after the first of two taps, once, with the patient id', () => {
+    vi.useFakeTimers();
+    const tab = page();
+    tab.patientProfile(8);
+    vi.advanceTimersByTime(PROFILE_DELAY_MS / 2);
+    tab.patientProfile(8);
+    vi.advanceTimersByTime(PROFILE_DELAY_MS / 2 - 1);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(PROFILE_DELAY_MS);
+    expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+    expect(nav.navigateForward).toHaveBeenCalledWith('patient-profile', { state: { patient_id: 8 } });
+  });
+});
