@@ -13,16 +13,20 @@ export class LoginScreen {
   readonly registerNow: Locator;
   readonly termsOfUse: Locator;
   readonly appLanguage: Locator;
+  /** The toast shown over any screen. */
+  readonly toast: Locator;
 
   constructor(readonly page: Page) {
     this.login = page.getByPlaceholder(either('enter_mobile_or_email'));
     this.password = page.getByPlaceholder(either('password'));
-    this.eye = page.getByRole('button', { name: /^eye/ });
+    // A toggle named after the field it shows in clear.
+    this.eye = page.getByRole('button', { name: either('password') });
     this.loginButton = page.getByRole('button', { name: either('login_btn') });
     this.forgotPassword = page.getByRole('button', { name: either('did_you_forget_password') });
     this.registerNow = page.getByRole('button', { name: either('register_now') });
     this.termsOfUse = page.getByRole('button', { name: either('terms_of_use') });
     this.appLanguage = page.getByRole('button', { name: either('change_app_language') });
+    this.toast = page.getByRole('status');
   }
 
   /** Opens the screen and waits until its fields can be typed into. */

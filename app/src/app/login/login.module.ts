@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { LoginPage } from './login.page';
+import { LoginPageService } from './login.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'login', back: '/splash' } }])],
+  imports: [LoginPage, RouterModule.forChild([{ path: '', component: LoginPage }])],
+  providers: [LoginPageService],
 })
 export class LoginPageModule {}

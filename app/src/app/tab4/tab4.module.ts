@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { Tab4Page } from './tab4.page';
+import { Tab4PageService } from './tab4.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'more' } }])],
+  imports: [Tab4Page, RouterModule.forChild([{ path: '', component: Tab4Page }])],
+  providers: [Tab4PageService],
 })
 export class Tab4PageModule {}

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -10,6 +11,9 @@ import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, heart, search, timer } from 'ionicons/icons';
 import { LoggedUser } from '../core/logged-user';
 
+export const FIRST_TAB = '/tabs/tab1';
+
+/** Home of a signed-in user: the same four tabs for patients and doctors. */
 @Component({
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
@@ -18,6 +22,7 @@ import { LoggedUser } from '../core/logged-user';
 export class TabsPage {
   readonly loggedUser = new LoggedUser();
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   constructor() {
     addIcons({ search, timer, heart, more: ellipsisHorizontal });
@@ -26,6 +31,9 @@ export class TabsPage {
 
   /** Each time the tab bar is shown again, its first tab becomes the root. */
   ionViewWillEnter(): void {
-    if (this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('tabs/tab1');
+    if (!this.loggedUser.isLoggedIn()) return;
+    // The router skips a navigation to the address it is at, and the skipped one's
+    // direction would then leak into the next navigation.
+    if (this.router.url !== FIRST_TAB) void this.nav.navigateRoot(FIRST_TAB);
   }
 }
