@@ -19,7 +19,9 @@ export const TEST_PG = process.env.TEST_DATABASE_URL && /^postgres(ql)?:\/\//.te
   : null;
 
 /** A service on a fresh database (an in-memory SQLite, or a new PostgreSQL schema dropped at close). */
-export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function testApp(
+  overrides: Partial<Settings> & { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
+): Promise<TestApp> {
   const clock: Clock = {
     now: Date.UTC(2030, 0, 15, 9, 0, 0),
     advance(ms) { this.now += ms; },
@@ -143,4 +145,16 @@ export async function newAccount(
 export async function countRows(app: FastifyInstance, table: string): Promise<number> {
   const row = await (app.db as any).selectFrom(table).select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+const TABLES = [
+  'users', 'tokens', 'codes', 'code_attempts', 'mobile_confirmations', 'reset_tokens', 'user_health_problems',
+  'user_main_complaints', 'user_detail_answers', 'user_symptom_options', 'doctor_work_days', 'appointments', 'likes',
+  'doctor_views', 'doctor_requirements', 'doctor_packages', 'complaints', 'pictures',
+];
+/** Every row the users' requests can change, to see that a refused request changed nothing. */
+export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const table of TABLES) out[table] = await (app.db as any).selectFrom(table).selectAll().execute();
+  return out;
 }

@@ -134,6 +134,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isMobile(mobile)) return refuse(req, 'mobile_invalid');
       const code = (req.body.code ?? '').trim();
       if (code === '') return refuse(req, 'code_missing');
+      // Text that cannot be a code never matches; it is not counted as a try.
+      if (!/^[0-9]{6}$/.test(code)) return refuse(req, 'code_wrong');
       const problem = await checkCode(app, mobile, code);
       if (problem) return refuse(req, problem);
       if (!me) {

@@ -1,4 +1,71 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Envelope, NoData } from '../schemas/common';
+import { AppointmentOut, PatientBody, PatientDetailsOut, UpdateAppointmentBody } from '../schemas/appointments';
+import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
+import { forbidden, notFound, ok, refuse } from '../lib/errors';
+import { appointmentDecisionSms, bookingTexts } from '../lib/booking-texts';
+import { sendSms } from '../lib/delivery';
+import { appointmentFacts } from '../queries/booking';
+import {
+  appointmentsOfDoctor, appointmentsOfPatient, findAppointment, hasBooked, patientDetails, setAppointmentStatus,
+} from '../queries/appointments';
 
-/** appointments area: appointment lists, accepting and rejecting, and the patient's file for doctors. */
-export const appointmentRoutes: FastifyPluginAsyncTypebox = async () => {};
+/**
+ * Appointments: each user's own list, the doctor's accept and reject, and the patient's file for a
+ * doctor the patient booked. Access is checked when the request arrives, before its body is read.
+ */
+export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['appointments'];
+  const doctor = app.requireRole(USER_TYPE_DOCTOR);
+
+  app.get(
+    '/appointments',
+    { schema: { tags, response: { 200: Envelope(Type.Array(AppointmentOut)) } }, onRequest: app.requireUser },
+    async (req) => {
+      const user = req.user!;
+      const list = user.user_type === USER_TYPE_PATIENT
+        ? await appointmentsOfPatient(app.db, user.id, req.lang)
+        : await appointmentsOfDoctor(app.db, user.id, req.lang);
+      return ok(req, list);
+    },
+  );
+
+  app.post(
+    '/update_appointment',
+    { schema: { tags, body: UpdateAppointmentBody, response: { 200: NoData } }, onRequest: doctor },
+    async (req) => {
+      const { id, status } = req.body;
+      const appointment = await findAppointment(app.db, id);
+      if (!appointment) throw notFound();
+      if (appointment.doctor_id !== req.user!.id) throw forbidden();
+      const answer = status === 1 ? bookingTexts.accepted : bookingTexts.rejected;
+      if (appointment.status === status) return ok(req, null, answer);
+      if ((await setAppointmentStatus(app.db, id, status, app.settings.now())) === 'day_taken') {
+        return refuse(req, bookingTexts.day_taken_meanwhile);
+      }
+      const about = await appointmentFacts(app.db, id);
+      // The answer does not wait for the SMS provider; a failed send is logged by sendSms.
+      if (about) {
+        void sendSms(app, about.patientMobile, appointmentDecisionSms(about.facts, status === 1)).catch((err) =>
+          req.log.error({ err }, 'SMS failed'),
+        );
+      }
+      return ok(req, null, answer);
+    },
+  );
+
+  app.post(
+    '/patient',
+    { schema: { tags, body: PatientBody, response: { 200: Envelope(PatientDetailsOut) } }, onRequest: doctor },
+    async (req) => {
+      const doctorId = req.user!.id;
+      const patientId = req.body.patient_id;
+      // An unknown patient is refused like one who never booked, so ids cannot be probed.
+      if (!(await hasBooked(app.db, doctorId, patientId))) throw forbidden();
+      const details = await patientDetails(app, patientId, doctorId, req.lang);
+      if (!details) throw forbidden();
+      return ok(req, details);
+    },
+  );
+};

@@ -1,4 +1,66 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Envelope, FlagOut, NoData } from '../schemas/common';
+import { BookBody, DoctorBody, DoctorCardOut, DoctorDetailsOut, LikeBody, SearchBody } from '../schemas/booking';
+import { USER_TYPE_PATIENT } from '../lib/auth';
+import { badRequest, notFound, ok, refuse } from '../lib/errors';
+import { bookingTexts, newAppointmentSms } from '../lib/booking-texts';
+import { sendSms } from '../lib/delivery';
+import { appointmentFacts, bookWorkDay, checkPlace, doctorDetails, isDoctor, searchDoctors, setLike } from '../queries/booking';
 
-/** booking area: search, doctor profiles, likes and booking a working day. */
-export const bookingRoutes: FastifyPluginAsyncTypebox = async () => {};
+/**
+ * Booking: the search, doctor profiles, likes and booking a working day. Search and profiles are
+ * open to every signed-in user (doctors may look at how patients see them); liking and booking are
+ * the patient's. Access is checked when the request arrives, before its body is read.
+ */
+export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tags = ['booking'];
+  const patient = app.requireRole(USER_TYPE_PATIENT);
+
+  app.post(
+    '/search',
+    { schema: { tags, body: SearchBody, response: { 200: Envelope(Type.Array(DoctorCardOut)) } }, onRequest: app.requireUser },
+    async (req) => {
+      const { selected_city, selected_hospital, start } = req.body;
+      const place = await checkPlace(app.db, selected_city, selected_hospital);
+      if (!place.university) throw badRequest(undefined, bookingTexts[place.problem]);
+      return ok(req, await searchDoctors(app.db, place.university, selected_city, start, req.lang, app.settings.publicUrl));
+    },
+  );
+
+  app.post(
+    '/doctor',
+    { schema: { tags, body: DoctorBody, response: { 200: Envelope(DoctorDetailsOut) } }, onRequest: app.requireUser },
+    async (req) => {
+      const details = await doctorDetails(app.db, req.body.doctor_id, req.user!.id, req.lang, app.settings.publicUrl);
+      if (!details) throw notFound();
+      return ok(req, details);
+    },
+  );
+
+  app.post(
+    '/like',
+    { schema: { tags, body: LikeBody, response: { 200: Envelope(FlagOut) } }, onRequest: patient },
+    async (req) => {
+      const { doctor_id, value } = req.body;
+      if (!(await isDoctor(app.db, doctor_id))) throw notFound();
+      const liked = await setLike(app.db, req.user!.id, doctor_id, value === 1, app.settings.now());
+      return ok(req, liked, liked ? bookingTexts.liked : bookingTexts.unliked);
+    },
+  );
+
+  app.post(
+    '/doctor_appointments',
+    { schema: { tags, body: BookBody, response: { 200: NoData } }, onRequest: patient },
+    async (req) => {
+      const { doctor_id, work_days_id } = req.body;
+      if (!(await isDoctor(app.db, doctor_id))) throw notFound();
+      const outcome = await bookWorkDay(app.db, req.user!.id, doctor_id, work_days_id, app.settings.now());
+      if ('refused' in outcome) return refuse(req, bookingTexts[outcome.refused]);
+      const about = await appointmentFacts(app.db, outcome.booked);
+      // The answer does not wait for the SMS provider; a failed send is logged by sendSms.
+      if (about) void sendSms(app, about.doctorMobile, newAppointmentSms(about.facts)).catch((err) => req.log.error({ err }, 'SMS failed'));
+      return ok(req, null, bookingTexts.booked);
+    },
+  );
+};

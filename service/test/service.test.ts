@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { call, confirmNumber, jpegDataUrl, lastCode, newAccount, testApp } from './helpers';
+
+describe('logs', () => {
+  it('write one JSON line per request, without passwords, tokens, codes, reset links or picture data', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(...chunk.toString().split('\n').filter(Boolean)); done(); } });
+    const t = await testApp({ logLevel: 'info', logger: true, logStream });
+    try {
+      const account = await newAccount(t.app, 1);
+      const picture = await jpegDataUrl();
+      const update = await call(t.app, 'POST', '/user/update', { x_ray_image: picture }, { token: account.token });
+      await call(t.app, 'POST', '/user/reset-password', { email: account.email });
+      const link = t.app.outbox!.email.at(-1)!.link!;
+      await call(t.app, 'POST', '/user/resend-code', { mobile_number: account.mobile });
+      const code = lastCode(t.app, account.mobile);
+      await t.app.inject({ method: 'GET', url: new URL(update.body.data.x_ray_image).pathname + new URL(update.body.data.x_ray_image).search });
+
+      const log = lines.join('\n');
+      const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+      expect(requests.length).toBeGreaterThanOrEqual(8);
+      for (const secret of [account.password, account.token, code, new URL(link).searchParams.get('token')!, picture.slice(30, 90), 'signature=']) {
+        expect(log).not.toContain(secret);
+      }
+      expect(requests.find((r) => r.path === '/api/v1/user/login')).toMatchObject({ method: 'POST', status: 200 });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('an unexpected error answers 500 without its cause', async () => {
+    const t = await testApp();
+    try {
+      const account = await newAccount(t.app, 1);
+      await t.app.db.schema.dropTable('user_health_problems').execute();
+      const res = await call(t.app, 'GET', '/health_problems', undefined, { token: account.token });
+      expect(res.statusCode).toBe(500);
+      expect(res.body).toEqual({ status: 0, data: null, message: 'Something went wrong. Try again later.' });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  it('production refuses to start without SMS and SMTP settings', async () => {
+    await expect(buildApp({ logger: false, databaseUrl: ':memory:', production: true, smsProviderUrl: null, smtpUrl: null }))
+      .rejects.toThrow(/production needs SMS_PROVIDER_URL/);
+  });
+
+  it('production has no outbox and no demo data', async () => {
+    const app = await buildApp({
+      logger: false, databaseUrl: ':memory:', production: true, demoData: true,
+      smsProviderUrl: 'http://127.0.0.1:9/sms', smsProviderKey: 'k', smtpUrl: 'smtp://127.0.0.1:9',
+    });
+    try {
+      expect(app.outbox).toBeNull();
+      expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+      expect(await app.db.selectFrom('users').select('id').execute()).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the embedded default has demo accounts that can sign in and a signing key that survives a restart', async () => {
+    const file = path.join(os.tmpdir(), `tavelin-${process.pid}-${Date.now()}.db`);
+    const settings = { logger: false, databaseUrl: `sqlite:${file}`, demoData: true, smsProviderUrl: null, smtpUrl: null, signingKey: null };
+    const first = await buildApp(settings);
+    const key = first.signingKey.toString('hex');
+    const login = await call(first, 'POST', '/user/login', { mobile_number: '0500000002', password: first.settings.demoPassword });
+    expect(login.body.data).toMatchObject({ user_type: 2, mobile_verified: 1 });
+    await first.close();
+    const second = await buildApp(settings);
+    try {
+      expect(second.signingKey.toString('hex')).toBe(key);
+      expect(await second.db.selectFrom('users').select('id').execute()).toHaveLength(5);
+    } finally {
+      await second.close();
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    }
+  });
+
+  it('the outbox lists codes and links, newest last', async () => {
+    const t = await testApp();
+    try {
+      const mobile = '512340000';
+      await confirmNumber(t.app, mobile);
+      await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile });
+      const res = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
+      const outbox = res.json();
+      expect(outbox.sms).toHaveLength(2);
+      expect(outbox.sms[1]).toEqual({ to: mobile, text: expect.stringContaining(outbox.sms[1].code), code: expect.stringMatching(/^\d{6}$/), at: expect.any(String) });
+      expect(outbox.email).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the app at "/"', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-app-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/tabs/tab1', 200, 'text/html'],
+    ['/main.js', 200, 'javascript'],
+    ['/missing.js', 404, 'json'],
+    ['/api/v1/missing', 404, 'json'],
+    ['/dev/missing', 404, 'json'],
+  ])('GET %s answers %i (%s)', async (url, status, type) => {
+    const t = await testApp({ appDir: dir });
+    try {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toContain(type);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('says how to build the app when it is missing', async () => {
+    const t = await testApp({ appDir: path.join(dir, 'nothing') });
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('npm run build -w app');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('OpenAPI describes the endpoints from the same schemas', async () => {
+    const t = await testApp();
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
+      const spec = res.json();
+      expect(spec.paths['/api/v1/user/login'].post.requestBody.content['application/json'].schema.required).toEqual(['mobile_number', 'password']);
+      expect(Object.keys(spec.paths)).toEqual(expect.arrayContaining(['/api/v1/start', '/api/v1/doctor_work_days', '/api/v1/main_complaints']));
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { newToken } from '../../src/lib/auth';
+import { call } from '../helpers';
+
+let seq = 0;
+
+export interface Person { id: number; token: string; mobile: string; name: string }
+
+/**
+ * A user written straight into the database with a bearer token: for crowds of patients and pages
+ * of doctors, where registering each through the endpoints would only add minutes.
+ */
+export async function insertUser(
+  app: FastifyInstance,
+  userType: 1 | 2,
+  extra: { cities_id?: number; universities_id?: number; study_year?: number; name?: string; rate?: number } = {},
+): Promise<Person> {
+  seq += 1;
+  const mobile = String(700000000 + process.pid * 1000 + seq);
+  const name = extra.name ?? (userType === 1 ? `Crowd Patient ${seq}` : `Crowd Doctor ${seq}`);
+  const { id } = await app.db
+    .insertInto('users')
+    .values({
+      name, email: `crowd${seq}.${mobile}@example.com`, mobile, password_hash: 'not-a-hash', birthday: '1995-05-05', gender: 1,
+      user_type: userType, cities_id: extra.cities_id ?? 1,
+      universities_id: userType === 2 ? extra.universities_id ?? 1 : null,
+      study_year: userType === 2 ? extra.study_year ?? 3 : null,
+      rate: extra.rate ?? 0, mobile_verified: 1, created_at: app.settings.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  await app.db.insertInto('tokens').values({ user_id: id, token_hash: token.hash, created_at: app.settings.now() }).execute();
+  return { id, token: token.token, mobile, name };
+}
+
+/** Day ids of the week as seeded: 1 Saturday ... 7 Friday. */
+export const SATURDAY = 1;
+export const SUNDAY = 2;
+export const MONDAY = 3;
+
+/**
+ * Publishes a doctor's week through POST /doctor_work_days (the days given are selected, the rest
+ * not) and answers the doctor_work_days id of each day, as the profile offers them for booking.
+ */
+export async function publishDays(
+  app: FastifyInstance,
+  doctor: { id: number; token: string },
+  days: Record<number, [string, string]>,
+): Promise<Record<number, number>> {
+  const week = await call(app, 'GET', '/work_days', undefined, { token: doctor.token });
+  const list = week.body.data.map((d: any) => ({
+    ...d,
+    selected: d.id in days,
+    stat_time: days[d.id]?.[0] ?? '',
+    end_time: days[d.id]?.[1] ?? '',
+  }));
+  const saved = await call(app, 'POST', '/doctor_work_days', { doctor_work_days: list }, { token: doctor.token });
+  if (saved.body?.status !== 1) throw new Error(`doctor_work_days: ${JSON.stringify(saved.body)}`);
+  const rows = await app.db.selectFrom('doctor_work_days').select(['id', 'work_day_id']).where('doctor_id', '=', doctor.id).execute();
+  return Object.fromEntries(rows.map((r) => [r.work_day_id, r.id]));
+}
+
+/** What a refused request must leave as it was: bookings, likes and view counts. */
+export async function bookingState(app: FastifyInstance) {
+  const [appointments, likes, views] = await Promise.all([
+    app.db.selectFrom('appointments').select(['id', 'patient_id', 'doctor_work_day_id', 'status', 'updated_at']).orderBy('id').execute(),
+    app.db.selectFrom('likes').select(['user_id', 'doctor_id']).orderBy('user_id').orderBy('doctor_id').execute(),
+    app.db.selectFrom('users').select(['id', 'views']).where('views', '>', 0).orderBy('id').execute(),
+  ]);
+  return { appointments, likes, views };
+}
+
+/** Appointments holding a working day (not rejected). */
+export async function activeBookings(app: FastifyInstance, workDayId: number) {
+  return app.db.selectFrom('appointments').select(['id', 'patient_id']).where('doctor_work_day_id', '=', workDayId).where('status', '<>', -1).execute();
+}
