@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { AppointentResultPage } from './appointent-result.page';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'thank_you', back: '/tabs/tab1' } }])],
+  imports: [AppointentResultPage, RouterModule.forChild([{ path: '', component: AppointentResultPage }])],
 })
 export class AppointentResultPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { DoctorProfilePage } from './doctor-profile.page';
+import { DoctorProfilePageService } from './doctor-profile.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'doctor_profile', back: '/search-results' } }])],
+  imports: [DoctorProfilePage, RouterModule.forChild([{ path: '', component: DoctorProfilePage }])],
+  providers: [DoctorProfilePageService],
 })
 export class DoctorProfilePageModule {}

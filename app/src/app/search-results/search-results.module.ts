@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { SearchResultsPage } from './search-results.page';
+import { SearchResultsPageService } from './search-results.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'search_results', back: '/tabs/tab1' } }])],
+  imports: [SearchResultsPage, RouterModule.forChild([{ path: '', component: SearchResultsPage }])],
+  providers: [SearchResultsPageService],
 })
 export class SearchResultsPageModule {}

@@ -1,0 +1,70 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline, checkmarkCircleOutline, locationOutline, map } from 'ionicons/icons';
+import { Device } from '../core/device';
+import { readNavigationState } from '../core/navigation-state';
+import { TimeOfDayPipe } from '../core/time-of-day';
+import type { DoctorDetails } from '../doctor-profile/doctor-profile.service';
+
+/** The hours of the booked day: the last working day whose id matches, compared by value. */
+export function bookedHours(doctor: DoctorDetails | null | undefined, work_days_id: unknown): { stat_time: string; end_time: string } {
+  const hours = { stat_time: '', end_time: '' };
+  const days = Array.isArray(doctor?.work_days) ? doctor.work_days : [];
+  for (const day of days) {
+    if (day && String(day.id) === String(work_days_id)) {
+      hours.stat_time = day.stat_time ?? '';
+      hours.end_time = day.end_time ?? '';
+    }
+  }
+  return hours;
+}
+
+@Component({
+  selector: 'app-appointent-result',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonButton, TranslatePipe, TimeOfDayPipe],
+  templateUrl: './appointent-result.page.html',
+  styleUrl: './appointent-result.page.scss',
+})
+export class AppointentResultPage {
+  readonly doctor = signal<Partial<DoctorDetails>>({});
+  readonly work_days_id = signal<number | null>(null);
+  readonly stat_time = signal('');
+  readonly end_time = signal('');
+  /** What the maps are asked to find: the university and its address. */
+  readonly place = computed(() => [this.doctor().university_name, this.doctor().university_address].filter((part) => !!part).join(', '));
+
+  private readonly nav = inject(NavController);
+  private readonly device = inject(Device);
+
+  constructor() {
+    addIcons({ 'checkmark-circle-outline': checkmarkCircleOutline, 'calendar-outline': calendarOutline, 'location-outline': locationOutline, map });
+    const state = readNavigationState<{ doctor?: DoctorDetails; work_days_id?: number }>();
+    if (!state) {
+      void this.nav.navigateRoot('tabs');
+      return;
+    }
+    const doctor = state.doctor && typeof state.doctor === 'object' ? state.doctor : {};
+    this.doctor.set(doctor);
+    this.work_days_id.set(state.work_days_id ?? null);
+    const hours = bookedHours(state.doctor, state.work_days_id);
+    this.stat_time.set(hours.stat_time);
+    this.end_time.set(hours.end_time);
+  }
+
+  openMap(): void {
+    if (this.place()) this.device.openMap(this.place());
+  }
+
+  /** Back to the tab bar, which opens on its first tab. */
+  done(): void {
+    void this.nav.navigateRoot('tabs/tab1');
+  }
+}

@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import { PageService } from '../core/page-service';
+
+/** One search result, as the service sends it. */
+export interface DoctorCard {
+  id: number;
+  avatar?: string;
+  name?: string;
+  study_year?: string | number;
+  rate?: number;
+  created_at?: string;
+  university_name?: string;
+  university_address?: string;
+  price_of_treatment?: string | number;
+  university_logo?: string;
+  [more: string]: unknown;
+}
+
+export interface SearchBody {
+  selected_city: number;
+  selected_hospital: number;
+  /** Offset of the first result of the page: 0, 10, 20 ... */
+  start: number;
+}
+
+@Injectable()
+export class SearchResultsPageService extends PageService {
+  search(body: SearchBody) {
+    return this.post<DoctorCard[]>(this.urls.post_search, body);
+  }
+}
