@@ -61,17 +61,20 @@ export async function publishDays(
   return Object.fromEntries(rows.map((r) => [r.work_day_id, r.id]));
 }
 
-/** What a refused request must leave as it was: bookings, likes and view counts. */
-export async function bookingState(app: FastifyInstance) {
-  const [appointments, likes, views] = await Promise.all([
-    app.db.selectFrom('appointments').select(['id', 'patient_id', 'doctor_work_day_id', 'status', 'updated_at']).orderBy('id').execute(),
-    app.db.selectFrom('likes').select(['user_id', 'doctor_id']).orderBy('user_id').orderBy('doctor_id').execute(),
-    app.db.selectFrom('users').select(['id', 'views']).where('views', '>', 0).orderBy('id').execute(),
-  ]);
-  return { appointments, likes, views };
-}
-
 /** Appointments holding a working day (not rejected). */
 export async function activeBookings(app: FastifyInstance, workDayId: number) {
   return app.db.selectFrom('appointments').select(['id', 'patient_id']).where('doctor_work_day_id', '=', workDayId).where('status', '<>', -1).execute();
+}
+
+/** A doctor (straight into the database) working Saturday 09:00-13:00 and Monday 10:30-14:00. */
+export async function doctorWithWeek(app: FastifyInstance, extra: Parameters<typeof insertUser>[2] = {}) {
+  const doctor = await insertUser(app, 2, extra);
+  const days = await publishDays(app, doctor, { [SATURDAY]: ['09:00', '13:00'], [MONDAY]: ['10:30', '14:00'] });
+  return { ...doctor, days };
+}
+
+/** Books a working day as the patient; answers the envelope. */
+export async function book(app: FastifyInstance, patient: { token: string }, doctorId: number, workDayId: number, lang = 'en') {
+  const res = await call(app, 'POST', '/doctor_appointments', { doctor_id: doctorId, work_days_id: workDayId }, { token: patient.token, lang });
+  return res;
 }
