@@ -53,11 +53,16 @@ test('the hardware back button shows one exit confirmation and leaves the screen
   await seedStore(page, { lang: 'en' });
   await page.goto('/login');
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-  await pressHardwareBack(page);
-  await pressHardwareBack(page);
+  // Two presses in one moment, then one more while the confirmation is open.
+  await page.evaluate(() => {
+    document.dispatchEvent(new Event('backbutton'));
+    document.dispatchEvent(new Event('backbutton'));
+  });
   const alert = page.locator('ion-alert');
-  await expect(alert).toHaveCount(1);
   await expect(alert.getByText('Close App')).toBeVisible();
+  await pressHardwareBack(page);
+  await page.waitForTimeout(300);
+  await expect(alert).toHaveCount(1);
   await expect(alert.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await expect(alert.getByRole('button', { name: 'Confirm' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/login');
@@ -65,6 +70,9 @@ test('the hardware back button shows one exit confirmation and leaves the screen
   await expect(alert).toHaveCount(0);
   await pressHardwareBack(page);
   await expect(page.locator('ion-alert')).toHaveCount(1);
+  // Confirming leaves the app (in a browser tab: the page is left).
+  await alert.getByRole('button', { name: 'Confirm' }).click();
+  await page.waitForURL('about:blank');
 });
 
 test('every route loads without an error', async ({ page, api, consoleErrors }) => {

@@ -28,7 +28,7 @@ export class AppRoot implements AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
-  private exitAlert: HTMLIonAlertElement | null = null;
+  private exitAlertOpen = false;
 
   constructor() {
     effect(() => {
@@ -76,7 +76,9 @@ export class AppRoot implements AfterViewInit {
 
   /** The exit confirmation; a press while one is open leaves that one as it is. */
   async presentConfirm(): Promise<void> {
-    if (this.exitAlert) return;
+    // Marked before the alert is built, so a press during its creation does not make a second one.
+    if (this.exitAlertOpen) return;
+    this.exitAlertOpen = true;
     const alert = await this.alerts.create({
       message: this.exit_app,
       buttons: [
@@ -84,8 +86,7 @@ export class AppRoot implements AfterViewInit {
         { text: this.confirm, handler: () => this.device.exitApp() },
       ],
     });
-    this.exitAlert = alert;
-    void alert.onDidDismiss().then(() => (this.exitAlert = null));
+    void alert.onDidDismiss().then(() => (this.exitAlertOpen = false));
     await alert.present();
   }
 }
