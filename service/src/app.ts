@@ -91,7 +91,7 @@ export async function buildApp(
   app.decorate('engine', database.engine);
   app.addHook('onClose', async () => database.close());
   try {
-    await migrate(database.db, database.engine === 'postgres' ? settings.databaseSchema : null);
+    await migrate(database.db);
     await loadSeed(database.db);
     app.decorate('signingKey', await signingKey(database.db, settings.signingKey));
     if (settings.demoData) await loadDemoData(database.db, settings);

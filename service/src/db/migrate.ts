@@ -1,22 +1,41 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { isUniqueViolation } from '../lib/errors';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_doctor_views';
 
+interface Migration { up(db: Kysely<any>): Promise<void> }
+
 /** Every migration, in order; add the next numbered file here. */
-const migrations: Record<string, Migration> = {
-  '001_initial': m001,
-  '002_doctor_views': m002,
-};
+const migrations: [string, Migration][] = [
+  ['001_initial', m001],
+  ['002_doctor_views', m002],
+];
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
-
-/** Brings the schema up to date; a failed migration throws, which stops the start. */
-export async function migrate(db: Kysely<any>, schema: string | null = null): Promise<void> {
-  // With a PostgreSQL schema of our own, the bookkeeping tables live there too (not in another schema of the database).
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+/**
+ * Brings the schema up to date, each migration in its own transaction together with its record in
+ * schema_migrations. Recording first takes the write lock, so two services starting at once do not
+ * both run a migration: the second waits, then finds the name taken and skips it. A failed
+ * migration throws, which stops the start. (No catalogue introspection: it would look into every
+ * schema of a PostgreSQL database, not only ours.)
+ */
+export async function migrate(db: Kysely<any>): Promise<void> {
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(db);
+  const done = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((r: { name: string }) => r.name));
+  for (const [name, migration] of migrations) {
+    if (done.has(name)) continue;
+    try {
+      await db.transaction().execute(async (trx) => {
+        try {
+          await trx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
+        } catch (err) {
+          // Another service applied it meanwhile.
+          if (isUniqueViolation(err)) return;
+          throw err;
+        }
+        await migration.up(trx);
+      });
+    } catch (err) {
+      throw new Error(`Migration ${name} failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
   }
 }
