@@ -21,6 +21,14 @@ const migrations: [string, Migration][] = [
 export async function migrate(db: Kysely<any>): Promise<void> {
   await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(db);
   const done = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((r: { name: string }) => r.name));
+  // Databases made by the first versions of the service recorded their migrations in kysely_migration.
+  if (done.size === 0) {
+    const earlier = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db).catch(() => null);
+    for (const { name } of earlier?.rows ?? []) {
+      await db.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
+      done.add(name);
+    }
+  }
   for (const [name, migration] of migrations) {
     if (done.has(name)) continue;
     try {
