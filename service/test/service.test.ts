@@ -141,9 +141,9 @@ describe('the app at "/"', () => {
     const t = await testApp();
     try {
       const res = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
-      const spec = res.json();
-      expect(spec.paths['/api/v1/user/login'].post.requestBody.content['application/json'].schema.required).toEqual(['mobile_number', 'password']);
-      expect(Object.keys(spec.paths)).toEqual(expect.arrayContaining(['/api/v1/start', '/api/v1/doctor_work_days', '/api/v1/main_complaints']));
+      const openapi = res.json();
+      expect(openapi.paths['/api/v1/user/login'].post.requestBody.content['application/json'].schema.required).toEqual(['mobile_number', 'password']);
+      expect(Object.keys(openapi.paths)).toEqual(expect.arrayContaining(['/api/v1/start', '/api/v1/doctor_work_days', '/api/v1/main_complaints']));
     } finally {
       await t.close();
     }
