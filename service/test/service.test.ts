@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
@@ -98,6 +100,41 @@ describe('settings', () => {
       expect(outbox.email).toEqual([]);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('SMS delivery', () => {
+  it('posts codes to the configured provider with its key, keeps none locally, and answers 503 when the provider fails', async () => {
+    const received: { auth?: string; body: any }[] = [];
+    let answer = 200;
+    const provider = http.createServer((req, res) => {
+      let data = '';
+      req.on('data', (c) => { data += c; });
+      req.on('end', () => {
+        received.push({ auth: req.headers.authorization, body: JSON.parse(data) });
+        res.writeHead(answer).end();
+      });
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/send`;
+    const t = await testApp({ smsProviderUrl: url, smsProviderKey: 'provider-key', smsCountryPrefix: '+966' });
+    try {
+      const ok = await call(t.app, 'POST', '/user/resend-code', { mobile_number: '0512345670' });
+      expect(ok.body.status).toBe(1);
+      expect(received).toHaveLength(1);
+      expect(received[0].auth).toBe('Bearer provider-key');
+      expect(received[0].body.to).toBe('+966512345670');
+      expect(received[0].body.text).toMatch(/\b[0-9]{6}\b/);
+      expect(t.app.outbox!.sms).toEqual([]);
+
+      answer = 500;
+      const failed = await call(t.app, 'POST', '/user/resend-code', { mobile_number: '0512345671' });
+      expect(failed.statusCode).toBe(503);
+      expect(failed.body).toMatchObject({ status: 0, data: null });
+    } finally {
+      await t.close();
+      provider.close();
     }
   });
 });
