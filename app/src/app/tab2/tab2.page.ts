@@ -20,6 +20,7 @@ import { Dialogs } from '../core/dialogs';
 import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/fallback-image.directive';
 import { LoggedUser } from '../core/logged-user';
 import { ServiceUrls } from '../core/service-urls';
+import { StarsPicturePipe } from '../core/stars';
 import { StartData } from '../core/start-data';
 import { TimeOfDayPipe } from '../core/time-of-day';
 import { Toasts } from '../core/toasts';
@@ -48,6 +49,7 @@ export const PROFILE_DELAY_MS = 1000;
     IonSpinner,
     TranslatePipe,
     TimeOfDayPipe,
+    StarsPicturePipe,
     FallbackImageDirective,
   ],
   templateUrl: './tab2.page.html',
