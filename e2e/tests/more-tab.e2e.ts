@@ -136,3 +136,14 @@ test('logging out with the service unreachable still signs out and shows a toast
   // The service never heard of it: the token still works there.
   await api.ok('GET', '/appointments', undefined, patient.token);
 });
+
+test('a logout the service answers with another status leaves the user signed in, silently', async ({ page, api }) => {
+  const patient = await api.registerPatient();
+  const more = await openMoreTab(page, patient);
+  await page.route('**/user/logout', (route) => route.fulfill({ json: { status: 0, data: null, message: 'not now' } }));
+  await more.logOut('ok');
+  await expect(more.logOutEntry).toBeEnabled();
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  expect((await stored(page)).user).not.toBeNull();
+});
