@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, testApp, type TestApp } from './helpers';
+import { SATURDAY, activeBookings, book, doctorWithWeek, insertUser } from './support/booking';
+
+const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
+
+async function crowd(t: TestApp, n: number) {
+  const patients = [];
+  for (let i = 0; i < n; i++) patients.push(await insertUser(t.app, 1));
+  return patients;
+}
+
+// On SQLite the requests queue for the one connection; on PostgreSQL they race through the pool.
+describe('booking one working day at once', () => {
+  let t: TestApp;
+  beforeAll(async () => { t = await testApp(); });
+  afterAll(async () => { await t.close(); });
+
+  it('50 patients at once: exactly one appointment, the others told the day is booked', async () => {
+    const doctor = await doctorWithWeek(t.app);
+    const patients = await crowd(t, 50);
+    const answers = await Promise.all(patients.map((p) => book(t.app, p, doctor.id, doctor.days[SATURDAY])));
+
+    expect(answers.map((a) => a.statusCode)).toEqual(patients.map(() => 200));
+    const winners = answers.flatMap((a, i) => (a.body.status === 1 ? [patients[i].id] : []));
+    expect(winners).toHaveLength(1);
+    expect(answers.filter((a) => a.body.status === 0).map((a) => a.body.message)).toEqual(
+      patients.slice(1).map(() => 'This day is already booked. Choose another day.'),
+    );
+    expect(await activeBookings(t.app, doctor.days[SATURDAY])).toEqual([{ id: expect.any(Number), patient_id: winners[0] }]);
+    expect(t.app.outbox!.sms.filter((s) => s.to === doctor.mobile)).toHaveLength(1);
+  });
+
+  it('a rejected appointment accepted again while 20 patients book its day: one holder', async () => {
+    const doctor = await doctorWithWeek(t.app);
+    const [first, ...others] = await crowd(t, 21);
+    expect((await book(t.app, first, doctor.id, doctor.days[SATURDAY])).body.status).toBe(1);
+    const [held] = await activeBookings(t.app, doctor.days[SATURDAY]);
+    await call(t.app, 'POST', '/update_appointment', { id: held.id, status: -1 }, { token: doctor.token });
+
+    const [accept, ...bookings] = await Promise.all([
+      call(t.app, 'POST', '/update_appointment', { id: held.id, status: 1 }, { token: doctor.token }),
+      ...others.map((p) => book(t.app, p, doctor.id, doctor.days[SATURDAY])),
+    ]);
+    expect([accept, ...bookings].every((a) => a.statusCode === 200)).toBe(true);
+    expect([accept, ...bookings].filter((a) => a.body.status === 1)).toHaveLength(1);
+    expect(await activeBookings(t.app, doctor.days[SATURDAY])).toHaveLength(1);
+  });
+});
+
+describe('booking one working day from several processes on one SQLite file', () => {
+  let dir: string;
+  let t: TestApp;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-race-'));
+    t = await testApp({ databaseUrl: `sqlite:${path.join(dir, 'race.db')}`, databaseSchema: null });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Starts a service process on the file; `go` releases its bookings, `done` answers them. */
+  function worker(doctorId: number, dayId: number, tokens: string[]) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/book-worker.ts', path.join(dir, 'race.db'), String(doctorId), String(dayId), tokens.join(',')], {
+      cwd: SERVICE_DIR,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => { out += d; });
+    child.stderr.on('data', (d) => { err += d; });
+    const ready = new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', () => { if (out.includes('ready\n')) resolve(); });
+      child.on('exit', (code) => reject(new Error(`worker exited ${code} before it was ready: ${err}`)));
+    });
+    const done = new Promise<{ http: number; status: number }[]>((resolve, reject) => {
+      child.on('exit', (code) => {
+        const last = out.trim().split('\n').at(-1) ?? '';
+        if (code === 0 && last.startsWith('[')) resolve(JSON.parse(last));
+        else reject(new Error(`worker exited ${code}: ${err}`));
+      });
+    });
+    return { ready, done, go: () => child.stdin.end('go\n') };
+  }
+
+  it('50 patients in five processes at once: exactly one appointment', async () => {
+    const doctor = await doctorWithWeek(t.app);
+    const patients = await crowd(t, 50);
+    const workers = [0, 1, 2, 3, 4].map((w) => worker(doctor.id, doctor.days[SATURDAY], patients.slice(w * 10, w * 10 + 10).map((p) => p.token)));
+    await Promise.all(workers.map((w) => w.ready));
+    workers.forEach((w) => w.go());
+    const answers = (await Promise.all(workers.map((w) => w.done))).flat();
+
+    expect(answers).toHaveLength(50);
+    expect(answers.every((a) => a.http === 200)).toBe(true);
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
+    expect(await activeBookings(t.app, doctor.days[SATURDAY])).toHaveLength(1);
+  }, 90_000);
+});
