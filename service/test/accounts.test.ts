@@ -378,19 +378,19 @@ describe('password reset', () => {
     expect(mail.text).toContain(mail.link);
     const link = new URL(mail.link!);
     expect(link.origin).toBe('http://tavelin.test');
-    expect(link.pathname).toBe('/reset-password');
+    expect(link.pathname).toBe('/account/reset-password');
     const token = link.searchParams.get('token')!;
 
     const page = await t.app.inject({ method: 'GET', url: link.pathname + link.search });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('dir="rtl"');
     expect(page.body).toContain('إعادة تعيين كلمة المرور');
-    const english = await t.app.inject({ method: 'GET', url: `/reset-password?token=${token}&lang=en` });
+    const english = await t.app.inject({ method: 'GET', url: `/account/reset-password?token=${token}&lang=en` });
     expect(english.body).toContain('Reset your password');
 
-    const mismatch = await t.app.inject({ method: 'POST', url: '/reset-password', ...form({ token, lang: 'en', password: 'Gentle-Gums-88', password_again: 'Gentle-Gums-89' }) });
+    const mismatch = await t.app.inject({ method: 'POST', url: '/account/reset-password', ...form({ token, lang: 'en', password: 'Gentle-Gums-88', password_again: 'Gentle-Gums-89' }) });
     expect(mismatch.body).toContain('The two passwords differ.');
-    const done = await t.app.inject({ method: 'POST', url: '/reset-password', ...form({ token, lang: 'en', password: 'Gentle-Gums-88', password_again: 'Gentle-Gums-88' }) });
+    const done = await t.app.inject({ method: 'POST', url: '/account/reset-password', ...form({ token, lang: 'en', password: 'Gentle-Gums-88', password_again: 'Gentle-Gums-88' }) });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Your password has been changed.');
 
@@ -398,7 +398,7 @@ describe('password reset', () => {
     expect((await call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).statusCode).toBe(401);
     expect((await call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: 'Gentle-Gums-88' })).statusCode).toBe(200);
 
-    const reused = await t.app.inject({ method: 'POST', url: '/reset-password', ...form({ token, password: 'Other-Password-99', password_again: 'Other-Password-99' }) });
+    const reused = await t.app.inject({ method: 'POST', url: '/account/reset-password', ...form({ token, password: 'Other-Password-99', password_again: 'Other-Password-99' }) });
     expect(reused.statusCode).toBe(404);
   });
 
@@ -415,11 +415,11 @@ describe('password reset', () => {
     const user = await newAccount(t.app, 1);
     await call(t.app, 'POST', '/user/reset-password', { email: user.email });
     const token = new URL(t.app.outbox!.email.at(-1)!.link!).searchParams.get('token')!;
-    const common = await t.app.inject({ method: 'POST', url: '/reset-password', ...form({ token, lang: 'en', password: 'password123', password_again: 'password123' }) });
+    const common = await t.app.inject({ method: 'POST', url: '/account/reset-password', ...form({ token, lang: 'en', password: 'password123', password_again: 'password123' }) });
     expect(common.body).toContain('This password is too common.');
     t.clock.advance(31 * MINUTE);
-    expect((await t.app.inject({ method: 'GET', url: `/reset-password?token=${token}` })).statusCode).toBe(404);
-    const late = await t.app.inject({ method: 'POST', url: '/reset-password', ...form({ token, password: 'Gentle-Gums-88', password_again: 'Gentle-Gums-88' }) });
+    expect((await t.app.inject({ method: 'GET', url: `/account/reset-password?token=${token}` })).statusCode).toBe(404);
+    const late = await t.app.inject({ method: 'POST', url: '/account/reset-password', ...form({ token, password: 'Gentle-Gums-88', password_again: 'Gentle-Gums-88' }) });
     expect(late.statusCode).toBe(404);
     expect((await call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).statusCode).toBe(200);
   });

@@ -148,6 +148,7 @@ describe('the app at "/"', () => {
   it.each([
     ['/', 200, 'text/html'],
     ['/tabs/tab1', 200, 'text/html'],
+    ['/reset-password', 200, 'text/html'],
     ['/main.js', 200, 'javascript'],
     ['/missing.js', 404, 'json'],
     ['/api/v1/missing', 404, 'json'],

@@ -330,7 +330,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .insertInto('reset_tokens')
             .values({ user_id: user.id, token_hash: sha256(token), created_at: now, expires_at: now + RESET_VALID_MS })
             .execute();
-          const link = `${app.settings.publicUrl}/reset-password?token=${token}&lang=${req.lang}`;
+          const link = `${app.settings.publicUrl}/account/reset-password?token=${token}&lang=${req.lang}`;
           const mail = req.lang === 'en'
             ? {
                 subject: 'Reset your Tavelin password',

@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 import { notFoundHandler } from '../lib/error-handler';
 
 /** Paths the app's client routes never use: unknown addresses there answer 404 rather than the app. */
-const SERVICE_PATHS = /^\/(api|dev|reset-password)(\/|$|\?)/;
+const SERVICE_PATHS = /^\/(api|dev|account)(\/|$|\?)/;
 
 /**
  * Serves the built app at "/". Unknown GET addresses outside the service's own paths answer the

@@ -66,7 +66,7 @@ function send(reply: FastifyReply, status: number, html: string) {
 function form(lang: Lang, token: string, error: string | null): string {
   return `<p>${t(lang, TEXTS.intro)}</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/reset-password">
+<form method="post" action="/account/reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <input type="hidden" name="lang" value="${lang}">
 <label for="password">${t(lang, TEXTS.password)}</label>
@@ -98,11 +98,11 @@ export async function resetPageRoutes(app: FastifyInstance) {
   }
 
   const Query = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })), lang: Type.Optional(Type.String({ maxLength: 5 })) });
-  app.get('/reset-password', { schema: { hide: true, querystring: Query } }, async (req, reply) => {
+  app.get('/account/reset-password', { schema: { hide: true, querystring: Query } }, async (req, reply) => {
     const q = req.query as { token?: string; lang?: string };
     const lang = langOf(q.lang ?? req.headers['x-localization']);
     const token = q.token ?? '';
-    const other = `/reset-password?token=${encodeURIComponent(token)}&lang=${lang === 'ar' ? 'en' : 'ar'}`;
+    const other = `/account/reset-password?token=${encodeURIComponent(token)}&lang=${lang === 'ar' ? 'en' : 'ar'}`;
     if (!(await liveToken(token))) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, other));
     return send(reply, 200, page(lang, form(lang, token, null), other));
   });
@@ -113,7 +113,7 @@ export async function resetPageRoutes(app: FastifyInstance) {
     password: Type.String({ maxLength: 1024 }),
     password_again: Type.String({ maxLength: 1024 }),
   }, { additionalProperties: false });
-  app.post('/reset-password', { schema: { hide: true, body: Form } }, async (req, reply) => {
+  app.post('/account/reset-password', { schema: { hide: true, body: Form } }, async (req, reply) => {
     const body = req.body as { token: string; lang?: string; password: string; password_again: string };
     const lang = langOf(body.lang);
     const row = await liveToken(body.token);
