@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AppointmentsScreen } from '../screens/appointments';
 import { TabsScreen } from '../screens/tabs';
+import { either } from '../screens/texts';
 import type { Api, Account } from '../support/api';
 import { test, expect, openSignedIn } from '../support/fixtures';
 
@@ -27,6 +28,7 @@ function sentChanges(page: Page): unknown[] {
 test('a booking runs from the patient to the doctor, who accepts it and then rejects it, freeing the day', async ({ page, api, browser, baseURL }) => {
   const { doctor, patient, dayId } = await bookedDay(api);
   const [appointment] = await api.ok<any[]>('GET', '/appointments', undefined, doctor.token);
+  const dayName: string = (await api.ok('POST', '/doctor', { doctor_id: doctor.user.id }, patient.token)).work_days.find((d: any) => d.id === dayId).day;
 
   await openSignedIn(page, doctor);
   const tab = await new AppointmentsScreen(page).open();
@@ -49,15 +51,23 @@ test('a booking runs from the patient to the doctor, who accepts it and then rej
   await expect(card.accept).toHaveCount(0);
   await expect(card.reject).toBeVisible();
 
-  // The patient, on a phone of their own, sees the booking with the doctor and the hours.
+  // The patient, on a phone of their own, sees the booking with the doctor and the hours, and opens the doctor.
   const patientContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const patientPage = await patientContext.newPage();
   await openSignedIn(patientPage, patient);
   const patientTab = await new AppointmentsScreen(patientPage).open();
   const booking = patientTab.card(doctor.name);
   await expect(booking).toContainText('9:00 AM - 1:00 PM');
-  await expect(booking.getByRole('button', { name: /accept|reject|موافقة|رفض/ })).toHaveCount(0);
+  await expect(booking).toContainText(dayName);
+  await expect(booking.getByRole('button', { name: either('accept') }).or(booking.getByRole('button', { name: either('reject') }))).toHaveCount(0);
+  const tapped = Date.now();
+  await booking.click();
+  await expect(patientPage).toHaveURL(/\/doctor-profile$/);
+  expect(Date.now() - tapped).toBeGreaterThanOrEqual(900);
+  expect(await patientPage.evaluate(() => history.state?.doctor_id)).toBe(doctor.user.id);
   await patientContext.close();
+  const reserved = async () => (await api.ok('POST', '/doctor', { doctor_id: doctor.user.id }, patient.token)).work_days.find((d: any) => d.id === dayId)?.reserved;
+  expect(await reserved()).toBe(1);
 
   const rejecting = page.waitForRequest('**/api/v1/update_appointment');
   await card.reject.click();
@@ -67,9 +77,7 @@ test('a booking runs from the patient to the doctor, who accepts it and then rej
   await expect(card.accept).toBeVisible();
   await expect(card.reject).toHaveCount(0);
   await expect(tab.dialog).toHaveCount(0);
-
-  const profile = await api.ok('POST', '/doctor', { doctor_id: doctor.user.id }, patient.token);
-  expect(profile.work_days.find((day: any) => day.id === dayId)?.reserved).toBe(0);
+  expect(await reserved()).toBe(0);
 });
 
 test('cancel in the confirmation sends nothing and changes nothing', async ({ page, api }) => {
@@ -145,25 +153,15 @@ test('a user type stored as the text "2" shows the doctor list, in Arabic with t
   await expect(card.time('9:00 AM')).toHaveCSS('direction', 'ltr');
 });
 
-test('the patient opens the booked doctor and the doctor opens the patient, each a second after the tap', async ({ page, api, browser, baseURL }) => {
+test('the doctor opens the patient who booked a second after the tap', async ({ page, api }) => {
   const { doctor, patient } = await bookedDay(api);
-
-  await openSignedIn(page, patient);
+  await openSignedIn(page, doctor);
   const tab = await new AppointmentsScreen(page).open();
   const tapped = Date.now();
-  await tab.card(doctor.name).click();
-  await expect(page).toHaveURL(/\/doctor-profile$/);
+  await tab.doctorCard(patient.name).patientRow.click();
+  await expect(page).toHaveURL(/\/patient-profile$/);
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(900);
-  expect(await page.evaluate(() => history.state?.doctor_id)).toBe(doctor.user.id);
-
-  const doctorContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const doctorPage = await doctorContext.newPage();
-  await openSignedIn(doctorPage, doctor);
-  const doctorTab = await new AppointmentsScreen(doctorPage).open();
-  await doctorTab.doctorCard(patient.name).patientRow.click();
-  await expect(doctorPage).toHaveURL(/\/patient-profile$/);
-  expect(await doctorPage.evaluate(() => history.state?.patient_id)).toBe(patient.user.id);
-  await doctorContext.close();
+  expect(await page.evaluate(() => history.state?.patient_id)).toBe(patient.user.id);
 });
 
 test('a list that cannot be loaded again keeps the cards shown and says why', async ({ page, api }) => {
