@@ -44,6 +44,14 @@ export class StartData extends LocalRecord<StartPayload> {
     return new StartData() as this;
   }
 
+  /** Replaces the stored payload with the `data` of a start answer, whatever its status. */
+  static store(answer: { data?: StartPayload | '' } | null | undefined): StartData {
+    const startData = new StartData();
+    startData.data = answer?.data ?? '';
+    startData.replaceInLocalStorage();
+    return startData;
+  }
+
   /** The stored countries, or an empty list when no payload is stored. */
   countries(): Country[] {
     return this.data !== '' && Array.isArray(this.data?.countries) ? this.data.countries : [];

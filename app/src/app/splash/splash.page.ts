@@ -23,12 +23,7 @@ export class SplashPage implements OnInit, OnDestroy {
 
   constructor() {
     this.startDataService.getData().subscribe({
-      next: (answer) => {
-        // Stored whatever the status says.
-        const startData = new StartData();
-        startData.data = answer?.data ?? '';
-        startData.replaceInLocalStorage();
-      },
+      next: (answer) => void StartData.store(answer),
       error: (error) => void this.toasts.error(error),
     });
   }
