@@ -124,11 +124,7 @@ export class LoginPage implements OnInit {
   /** The start payload again, now in the chosen language; stored whatever the status. */
   getStartData(): void {
     this.service.getStartData().subscribe({
-      next: (answer) => {
-        const startData = new StartData();
-        startData.data = answer?.data ?? '';
-        startData.replaceInLocalStorage();
-      },
+      next: (answer) => void StartData.store(answer),
       error: (error) => void this.toasts.error(error),
     });
   }
