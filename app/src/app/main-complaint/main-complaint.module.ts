@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { MainComplaintPage } from './main-complaint.page';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'the_main_complaint', back: '/tabs/tab1' } }])],
+  imports: [MainComplaintPage, RouterModule.forChild([{ path: '', component: MainComplaintPage }])],
 })
 export class MainComplaintPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { Tab1Page } from './tab1.page';
+import { Tab1PageService } from './tab1.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'appointment' } }])],
+  imports: [Tab1Page, RouterModule.forChild([{ path: '', component: Tab1Page }])],
+  providers: [Tab1PageService],
 })
 export class Tab1PageModule {}
