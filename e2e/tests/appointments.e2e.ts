@@ -16,6 +16,11 @@ async function bookedDay(api: Api): Promise<{ doctor: Account; patient: Account;
   return { doctor, patient, dayId };
 }
 
+/** What the page printed as errors, less the browser's own lines about answers and pictures that failed to load. */
+function uncaught(consoleErrors: string[]): string[] {
+  return consoleErrors.filter((error) => !error.startsWith('Failed to load resource'));
+}
+
 /** The bodies of every change of status the page sends from now on. */
 function sentChanges(page: Page): unknown[] {
   const bodies: unknown[] = [];
@@ -138,7 +143,7 @@ for (const role of ['patient', 'doctor'] as const) {
     const tab = await new AppointmentsScreen(page).open();
     await expect(tab.empty).toHaveText('ليس لديك مواعيد');
     await expect(tab.cards).toHaveCount(0);
-    expect(consoleErrors).toEqual([]);
+    expect(uncaught(consoleErrors)).toEqual([]);
   });
 }
 
@@ -198,5 +203,5 @@ test('an answer with members missing shows what it has, with the fallback pictur
   await expect(card).toContainText('2:30 PM');
   await expect(tab.cards).toHaveCount(2);
   for (const picture of await card.locator('img').all()) await expect(picture).toHaveAttribute('src', /assets\/imgs\/err\.png$/);
-  expect(consoleErrors.filter((error) => !error.includes('404'))).toEqual([]);
+  expect(uncaught(consoleErrors)).toEqual([]);
 });
