@@ -126,21 +126,25 @@ test('the cross unselects a complaint and keeps what was typed', async ({ page, 
   expect(detail(list, 'Bleeding gums', 'When do the gums bleed?').value).toMatch(/^\d+$/);
 });
 
-test('closing the picker with nothing selected says so and sends nothing', async ({ page, api }) => {
+test('closing the picker with nothing selected says so, sends nothing, and the search sees the list handed back', async ({ page, api }) => {
   const patient = await api.registerPatient();
+  // The service already holds one chosen complaint of this patient.
+  const saved = await api.ok<SentComplaint[]>('GET', '/main_complaints', undefined, patient.token);
+  await api.ok('POST', '/main_complaints', { main_complaints: saved.map((c) => ({ ...c, selected: c.title === 'Teeth cleaning' })) }, patient.token);
   const tab = await openTab1(page, api, patient);
   const posts: string[] = [];
   page.on('request', (request) => isPostOfComplaints(request) && posts.push(request.url()));
 
   const picker = await tab.openPicker();
   await picker.loaded();
-  const details = await picker.open('Toothache');
-  await details.type('Where is the pain?', 'Upper front');
-  await details.dismiss();
+  await picker.expectSelected('Teeth cleaning', true);
+  await (await picker.open('Teeth cleaning')).dismiss();
   await picker.close();
 
   await expect(tab.toast('select_at_least_on_main_complaint')).toBeVisible();
+  await expect(tab.toast('select_at_least_on_main_complaint')).toHaveCount(0);
   await tab.search();
+  await expect(tab.toast('select_at_least_on_main_complaint')).toBeVisible();
   await expect(tab.toast('no_city_selected')).toHaveCount(0);
   expect(posts).toEqual([]);
 });
