@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import { SERVICE_DIR } from '../settings';
 import type { DB } from './types';
+import { withStatementCache } from './statement-cache';
 
 export type Db = Kysely<DB>;
 export type Engine = 'sqlite' | 'postgres';
@@ -52,7 +53,7 @@ export async function openDatabase(url: string, schema: string | null = null): P
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
