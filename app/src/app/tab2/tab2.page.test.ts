@@ -88,4 +88,17 @@ describe('the appointments tab', () => {
     expect(nav.navigateForward).toHaveBeenCalledTimes(1);
     expect(nav.navigateForward).toHaveBeenCalledWith('patient-profile', { state: { patient_id: 8 } });
   });
+
+  it('shows the latest entering\'s list when an older answer arrives after it', () => {
+    const older = new Subject<{ status: number; message: string; data: unknown }>();
+    const newer = new Subject<{ status: number; message: string; data: unknown }>();
+    service.getData.mockReturnValueOnce(older).mockReturnValueOnce(newer);
+    const tab = page();
+    tab.func();
+    tab.func();
+    newer.next({ status: 1, message: '', data: [{ id: 2, status: 1 }] });
+    older.next({ status: 1, message: '', data: [{ id: 1, status: 0 }] });
+    expect(tab.response().map((a) => a.id)).toEqual([2]);
+    expect(tab.loading()).toBe(false);
+  });
 });

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarClearOutline, calendarOutline, medkitOutline, timeOutline, warningOutline } from 'ionicons/icons';
+import { calendarClearOutline, calendarOutline, medkitOutline, warningOutline } from 'ionicons/icons';
 import { Dialogs } from '../core/dialogs';
 import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/fallback-image.directive';
 import { LoggedUser } from '../core/logged-user';
@@ -90,9 +90,10 @@ export class Tab2Page implements OnDestroy {
 
   private translations: Promise<void> = Promise.resolve();
   private profileTimer: ReturnType<typeof setTimeout> | undefined;
+  private loads = 0;
 
   constructor() {
-    addIcons({ calendarOutline, calendarClearOutline, medkitOutline, warningOutline, timeOutline });
+    addIcons({ calendarOutline, calendarClearOutline, medkitOutline, warningOutline });
   }
 
   ionViewWillEnter(): void {
@@ -124,15 +125,18 @@ export class Tab2Page implements OnDestroy {
   }
 
   getData(): void {
+    // Enterings in quick succession may be answered out of order: only the latest load's answer counts.
+    const load = ++this.loads;
     this.loading.set(true);
     this.tab2Service.getData().subscribe({
       next: (answer) => {
+        if (load !== this.loads) return;
         const data = answer?.data;
         this.response.set(Array.isArray(data) ? data.filter((entry) => entry != null && typeof entry === 'object') : []);
         this.loading.set(false);
       },
       error: (error) => {
-        this.loading.set(false);
+        if (load === this.loads) this.loading.set(false);
         void this.toasts.error(error);
       },
     });
