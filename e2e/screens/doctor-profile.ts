@@ -1,0 +1,94 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AppointmentResultScreen } from './appointment-result';
+import { either } from './texts';
+
+/** A doctor's profile as a patient sees it: likes, working days and booking. */
+export class DoctorProfileScreen {
+  readonly title: Locator;
+  readonly heart: Locator;
+  readonly share: Locator;
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByRole('banner').getByText(either('doctor_profile'));
+    this.heart = page.getByRole('main').getByRole('button', { name: 'heart' });
+    this.share = page.getByRole('banner').getByRole('button', { name: 'share' });
+    this.dialog = page.getByRole('alertdialog');
+  }
+
+  /** Waits until the record of the named doctor is shown. */
+  async loaded(name: string): Promise<this> {
+    await expect(this.page).toHaveURL(/\/doctor-profile$/);
+    await expect(this.title).toBeVisible();
+    await expect(this.page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
+    return this;
+  }
+
+  /** Whether the heart shows the doctor as liked. */
+  async expectLiked(liked: boolean): Promise<void> {
+    await expect(this.heart).toHaveAttribute('aria-pressed', String(liked));
+    await expect(this.heart).toBeEnabled();
+  }
+
+  /** A text of the profile shown, matched whole. */
+  line(text: string): Locator {
+    return this.page.getByRole('main').getByText(text, { exact: true });
+  }
+
+  /** The slide of a working day, named by the day. */
+  day(name: string): Locator {
+    return this.page.getByRole('group', { name, exact: true });
+  }
+
+  bookButton(day: string): Locator {
+    return this.day(day).getByRole('button', { name: either('book_now') });
+  }
+
+  /** Swipes the pager until the day's slide is wholly on screen. */
+  async showDay(name: string): Promise<Locator> {
+    const slide = this.day(name);
+    await expect(slide).toBeAttached();
+    // Bring the pager into view by the text under it: scrolling to a slide would shift the pager itself.
+    await this.page.getByText(either('book_enter_learn')).scrollIntoViewIfNeeded();
+    const width = this.page.viewportSize()?.width ?? 390;
+    const rtl = (await this.page.evaluate(() => document.documentElement.dir)) === 'rtl';
+    for (let swipe = 0; swipe < 8; swipe++) {
+      const box = await slide.boundingBox();
+      if (box && box.x >= 0 && box.x + box.width <= width) break;
+      const y = (box?.y ?? 400) + 20;
+      const [from, to] = rtl ? [60, width - 60] : [width - 60, 60];
+      await this.page.mouse.move(from, y);
+      await this.page.mouse.down();
+      await this.page.mouse.move(to, y, { steps: 8 });
+      await this.page.mouse.up();
+      await this.page.waitForTimeout(400);
+    }
+    await expect(slide).toBeInViewport({ ratio: 1 });
+    return slide;
+  }
+
+  /** Presses the day's booking button; the confirmation dialog opens. */
+  async book(day: string): Promise<void> {
+    await this.showDay(day);
+    await this.bookButton(day).click();
+    await expect(this.dialog).toBeVisible();
+    await expect(this.dialog.getByText(either('confirm'))).toBeVisible();
+  }
+
+  async confirmBooking(): Promise<void> {
+    await this.dialog.getByRole('button', { name: either('ok') }).click();
+    await expect(this.dialog).toBeHidden();
+  }
+
+  async cancelBooking(): Promise<void> {
+    await this.dialog.getByRole('button', { name: either('cancel') }).click();
+    await expect(this.dialog).toBeHidden();
+  }
+
+  /** Books a day through the dialog and waits for the confirmation screen. */
+  async bookAndConfirm(day: string): Promise<AppointmentResultScreen> {
+    await this.book(day);
+    await this.confirmBooking();
+    return new AppointmentResultScreen(this.page).shown();
+  }
+}
