@@ -32,7 +32,7 @@ const ENDPOINTS: [string, 'GET' | 'POST', string, unknown, { patient: number; do
   ['health problems saved', 'POST', '/health_problems', { problems: [{ id: 1, title: 'x', selected: 1 }] }, { patient: 200, doctor: 403 }],
   ['symptoms', 'GET', '/symptoms_signs', undefined, { patient: 200, doctor: 403 }],
   ['symptoms saved', 'POST', '/symptoms_signs', { symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }, { patient: 200, doctor: 403 }],
-  ['main complaints', 'GET', '/main_complaints', undefined, { patient: 200, doctor: 403 }],
+  ['main complaints', 'GET', '/main_complaints', undefined, { patient: 200, doctor: 200 }],
   ['main complaints saved', 'POST', '/main_complaints', { main_complaints: [{ id: 6, title: 'x', selected: 1, main_complaints_details: [] }] }, { patient: 200, doctor: 403 }],
   ['working days', 'GET', '/work_days', undefined, { patient: 403, doctor: 200 }],
   ['working days saved', 'POST', '/doctor_work_days', { doctor_work_days: week }, { patient: 403, doctor: 200 }],

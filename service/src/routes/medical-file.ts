@@ -80,7 +80,8 @@ export const medicalFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/main_complaints',
-    { schema: { tags, response: { 200: Envelope(Type.Array(MainComplaintOut)) } }, preHandler: patient },
+    // Doctors' first tab asks for the list too; they get the catalogue without marks of their own.
+    { schema: { tags, response: { 200: Envelope(Type.Array(MainComplaintOut)) } }, preHandler: app.requireUser },
     async (req) => ok(req, await mainComplaintsOf(app, req.user!.id, req.lang)),
   );
 
