@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { AppointmentsScreen } from '../screens/appointments';
+import { DoctorProfileScreen } from '../screens/doctor-profile';
 import { TabsScreen } from '../screens/tabs';
 import { either } from '../screens/texts';
 import type { Api, Account } from '../support/api';
@@ -67,12 +68,9 @@ test('a booking runs from the patient to the doctor, who accepts it and then rej
   await expect(booking.getByRole('button', { name: either('accept') }).or(booking.getByRole('button', { name: either('reject') }))).toHaveCount(0);
   const tapped = Date.now();
   await booking.click();
-  await expect(patientPage).toHaveURL(/\/doctor-profile$/);
+  const profile = await new DoctorProfileScreen(patientPage).loaded(doctor.name);
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(900);
-  expect(await patientPage.evaluate(() => history.state?.doctor_id)).toBe(doctor.user.id);
-  await patientContext.close();
-  const reserved = async () => (await api.ok('POST', '/doctor', { doctor_id: doctor.user.id }, patient.token)).work_days.find((d: any) => d.id === dayId)?.reserved;
-  expect(await reserved()).toBe(1);
+  await expect(profile.bookButton(dayName)).toBeDisabled();
 
   const rejecting = page.waitForRequest('**/api/v1/update_appointment');
   await card.reject.click();
@@ -82,7 +80,14 @@ test('a booking runs from the patient to the doctor, who accepts it and then rej
   await expect(card.accept).toBeVisible();
   await expect(card.reject).toHaveCount(0);
   await expect(tab.dialog).toHaveCount(0);
-  expect(await reserved()).toBe(0);
+
+  // Once rejected, the day can be booked again on the doctor's profile.
+  await patientPage.goto('/tabs/tab1');
+  await new AppointmentsScreen(patientPage).open();
+  await patientTab.card(doctor.name).click();
+  await profile.loaded(doctor.name);
+  await expect(profile.bookButton(dayName)).toBeEnabled();
+  await patientContext.close();
 });
 
 test('cancel in the confirmation sends nothing and changes nothing', async ({ page, api }) => {
