@@ -1,17 +1,10 @@
 import { Type } from 'typebox';
 import { Id, Strict } from './common';
+import { DoctorCardOut } from './booking';
 import { DetailOptionOut } from './medical-file';
 
-const AppointmentDoctor = Type.Object({
-  id: Id,
-  avatar: Type.String(),
-  name: Type.String(),
-  study_year: Type.String(),
-  rate: Type.Integer(),
-  created_at: Type.String(),
-  university_name: Type.String(),
-  university_address: Type.String(),
-});
+/** The booked doctor, as a search result shows one without price and logo. */
+const AppointmentDoctor = Type.Omit(DoctorCardOut, ['price_of_treatment', 'university_logo']);
 
 const AppointmentPatient = Type.Object({
   id: Id,
