@@ -19,6 +19,8 @@ export const appStatic = fp(async (app: FastifyInstance) => {
     app.get('/', { schema: { hide: true } }, async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('Tavelin service is running. The app is not built yet: run "npm run build -w app", then reload.\n'),
     );
+    // Unknown addresses still answer in the envelope when there is no app to fall back to.
+    app.setNotFoundHandler(notFoundHandler);
     return;
   }
   await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: true, index: ['index.html'] });
