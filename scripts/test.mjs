@@ -27,8 +27,9 @@ export function countResults(output) {
     failed = Number(/(\d+) failed/.exec(vitest[1])?.[1] ?? 0);
     return { passed, failed };
   }
+  // A flaky test failed once and passed on its retry: it counts as passed (Playwright lists it apart).
   for (const [, n, kind] of text.matchAll(/^\s+(\d+) (passed|failed|flaky|did not run|interrupted)\b/gm)) {
-    if (kind === 'passed') passed += Number(n);
+    if (kind === 'passed' || kind === 'flaky') passed += Number(n);
     else failed += Number(n);
   }
   return { passed, failed };

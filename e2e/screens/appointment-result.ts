@@ -8,7 +8,11 @@ export class AppointmentResultScreen {
   readonly map: Locator;
   readonly done: Locator;
 
+  /** The screen's own content: the profile it came from stays in the page during the transition. */
+  readonly main: Locator;
+
   constructor(readonly page: Page) {
+    this.main = page.locator('app-appointent-result').getByRole('main');
     this.title = page.getByRole('banner').getByText(either('thank_you'));
     this.heading = page.getByRole('heading', { name: either('your_appointment_has_been_successfully_booked') });
     this.map = page.getByRole('button', { name: either('look_at_the_map') });
@@ -24,11 +28,11 @@ export class AppointmentResultScreen {
 
   /** The hours of the booked day as shown, e.g. "9:00 AM - 1:00 PM". */
   hours(text: string): Locator {
-    return this.page.getByRole('main').getByText(text, { exact: true });
+    return this.main.getByText(text, { exact: true });
   }
 
   /** Any line of the screen, matched whole. */
   line(text: string): Locator {
-    return this.page.getByRole('main').getByText(text, { exact: true });
+    return this.main.getByText(text, { exact: true });
   }
 }

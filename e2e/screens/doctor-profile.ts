@@ -9,9 +9,13 @@ export class DoctorProfileScreen {
   readonly share: Locator;
   readonly dialog: Locator;
 
+  /** The profile's own content: the screen it was opened from stays in the page during the transition. */
+  readonly main: Locator;
+
   constructor(readonly page: Page) {
+    this.main = page.locator('app-doctor-profile').getByRole('main');
     this.title = page.getByRole('banner').getByText(either('doctor_profile'));
-    this.heart = page.getByRole('main').getByRole('button', { name: 'heart' });
+    this.heart = this.main.getByRole('button', { name: 'heart' });
     this.share = page.getByRole('banner').getByRole('button', { name: 'share' });
     this.dialog = page.getByRole('alertdialog');
   }
@@ -32,7 +36,7 @@ export class DoctorProfileScreen {
 
   /** A text of the profile shown, matched whole. */
   line(text: string): Locator {
-    return this.page.getByRole('main').getByText(text, { exact: true });
+    return this.main.getByText(text, { exact: true });
   }
 
   /** The slide of a working day, named by the day. */
