@@ -4,7 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Device } from './device';
-import { APP_LANG, DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './language';
+import { DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './language';
 import { StorageService } from './storage.service';
 import { TranslateConfigService } from './translate-config.service';
 
@@ -48,7 +48,7 @@ export class AppRoot implements AfterViewInit {
       void this.device.setDefaultStatusBar();
       void this.device.hideLaunchScreen();
       void this.translateConfig.setDefaultLanguage();
-      void this.storage.getValue<string>(APP_LANG).then((stored) => {
+      void this.storage.getValue<string>(this.storage.APP_LANG).then((stored) => {
         const code = stored || DEFAULT_LANGUAGE;
         this.selectedLanguage.set(code);
         writeLanguageMirror(code);

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { APP_LANG } from './language';
 
 /** The asynchronous key-value database "brevane_db" (IndexedDB, then SQLite on the phone, then localStorage). */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  readonly APP_LANG = 'app-lang';
+  readonly APP_LANG = APP_LANG;
 
   private readonly storage = inject(Storage);
   private ready: Promise<Storage> | null = null;
