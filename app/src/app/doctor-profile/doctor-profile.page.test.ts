@@ -61,6 +61,12 @@ describe('the doctor profile', () => {
     expect(bookButtons(element).map((button) => button.disabled)).toEqual([true, false, false]);
   });
 
+  it('leaves out working days that are not records and books the others', () => {
+    const { element } = loaded({ id: 5, work_days: [null, { id: 1, day: 'Sunday' }, 'Monday', { id: 2, reserved: 1 }] });
+    expect(bookButtons(element).map((button) => button.disabled)).toEqual([false, true]);
+    expect(element.querySelector('ion-card-title')?.textContent).toContain('Sunday');
+  });
+
   it('shows an empty pager and no booking button when the doctor has no working days', () => {
     const { element } = loaded({ id: 5, name: 'Huda' });
     expect(element.querySelector('h1')?.textContent).toContain('Huda');

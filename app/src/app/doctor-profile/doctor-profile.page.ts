@@ -134,7 +134,9 @@ export class DoctorProfilePage implements OnDestroy {
           this.loading.set(false);
           const record = answer?.data;
           if (record && typeof record === 'object') {
-            this.doctor.set({ ...record, work_days: Array.isArray(record.work_days) ? record.work_days : [] });
+            // A working day that is not a record has nothing to show or book.
+            const work_days = Array.isArray(record.work_days) ? record.work_days.filter((day) => !!day && typeof day === 'object') : [];
+            this.doctor.set({ ...record, work_days });
           } else if (answer?.message) {
             void this.toasts.show(answer.message);
           }
