@@ -302,7 +302,7 @@ test("the doctor's first tab holds only its two shortcuts", async ({ page, api }
   await expect(tab.workingDays).toBeVisible();
   await expect(page.getByRole('main').getByRole('button')).toHaveCount(2);
   for (const hidden of [tab.identifySymptoms, tab.selectCity, tab.selectHospital, tab.searchButton]) await expect(hidden).toHaveCount(0);
-  // The complaint list the tab asks for is no business of a doctor's: no failure is shown for it.
+  // The tab asks for the complaint list for doctors too, and the service answers it: no failure shows.
   await expect(page.getByText(/^\s*\d{3} /)).toHaveCount(0);
 
   await tab.workingDays.click();

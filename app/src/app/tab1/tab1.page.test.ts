@@ -89,6 +89,18 @@ describe('the first tab', () => {
     expect([tab.isPatient(), tab.isDoctor()]).toEqual([patient, doctor]);
   });
 
+  it.each([
+    ['a patient', 1],
+    ['a doctor', 2],
+  ])('shows the standard error toast to %s when the complaint list cannot be loaded', (_, user_type) => {
+    signIn({ user_type, cities_id: 1 });
+    const tab = create();
+    tab.ionViewWillEnter();
+    http.expectOne((r) => r.method === 'GET' && r.url.endsWith('/main_complaints')).flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+    expect(toastKeys).toEqual(['error']);
+    expect(tab.mainComplaints()).toEqual([]);
+  });
+
   it('keeps the list the picker handed back when an older catalogue answer arrives after it', async () => {
     signIn({ user_type: 1, cities_id: 1 });
     const tab = create();

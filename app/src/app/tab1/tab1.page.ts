@@ -117,10 +117,7 @@ export class Tab1Page implements OnDestroy {
       next: (answer) => {
         if (this.picks === picksBefore) this.mainComplaints.set(complaintList(answer?.data));
       },
-      // The list serves only the patient's search: a doctor, who never sees it, is not told of its failure.
-      error: (error) => {
-        if (this.isPatient()) void this.toasts.error(error);
-      },
+      error: (error) => void this.toasts.error(error),
     });
   }
 
