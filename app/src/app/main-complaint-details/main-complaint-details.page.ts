@@ -99,6 +99,7 @@ export class MainComplaintDetailsPage implements OnInit {
   readonly title = signal('');
   /** The photo library is open; a second tap waits for it. */
   readonly picking = signal(false);
+  readonly placeholder = PLACEHOLDER_PICTURE;
 
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);
