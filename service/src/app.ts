@@ -9,6 +9,7 @@ import { checkSettings, loadSettings, type Settings } from './settings';
 import { langOf, type Lang } from './lib/i18n';
 import { authPlugin } from './lib/auth';
 import { errorHandler } from './lib/error-handler';
+import { badRequest } from './lib/errors';
 import { signingKey } from './lib/secrets';
 import { emailToOutbox, smsToOutbox } from './lib/delivery';
 import { appStatic } from './routes/app-static';
@@ -41,6 +42,23 @@ declare module 'fastify' {
 export type App = FastifyInstance;
 
 const MiB = 1024 * 1024;
+
+/** Whether any text or member name inside a parsed body holds U+0000 (walked without recursion: bodies may nest deep). */
+function holdsNul(body: unknown): boolean {
+  const stack = [body];
+  while (stack.length) {
+    const value = stack.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (value && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) {
+        if (key.includes('\u0000')) return true;
+        stack.push(inner);
+      }
+    }
+  }
+  return false;
+}
 
 const ALLOWED_HEADERS = 'Content-Type, X-Requested-With, X-localization, Authorization';
 
@@ -113,6 +131,10 @@ export async function buildApp(
       reply.header('Access-Control-Max-Age', '86400');
       return reply.code(204).send();
     }
+  });
+  // PostgreSQL cannot store U+0000 in text, so no engine is sent one: such a body is a bad request.
+  app.addHook('preValidation', async (req) => {
+    if (holdsNul(req.body)) throw badRequest('a text holds the character U+0000');
   });
   // One line per request; the query is left out because picture and reset addresses carry secrets in it.
   app.addHook('onResponse', async (req, reply) => {
