@@ -164,6 +164,19 @@ describe('codes', () => {
     expect((await call(t.app, 'POST', '/user/check-code', { mobile_number: mobile, code: lastCode(t.app, mobile) })).body.status).toBe(1);
   });
 
+  it('counts wrong tries sent all at once as well: of 40 guesses at the same moment at most 5 are judged', async () => {
+    const mobile = newMobile();
+    await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile });
+    const good = lastCode(t.app, mobile);
+    const guesses = Array.from({ length: 40 }, (_, i) => String((Number(good) + 1 + i) % 1_000_000).padStart(6, '0'));
+    guesses[39] = good;
+    const answers = await Promise.all(guesses.map((code) => call(t.app, 'POST', '/user/check-code', { mobile_number: mobile, code })));
+    const judged = answers.filter((a) => a.body.message !== 'Too many wrong tries. Ask for a new code in an hour.');
+    expect(judged.length).toBeLessThanOrEqual(5);
+    expect(answers[39].body.status).toBe(0);
+    expect(await t.app.db.selectFrom('mobile_confirmations').select('mobile').where('mobile', '=', mobile).executeTakeFirst()).toBeUndefined();
+  });
+
   it('accepts a code once, and only the newest code of a number', async () => {
     const mobile = newMobile();
     await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile });

@@ -52,17 +52,24 @@ export async function createCode(app: FastifyInstance, mobile: string, ip: strin
 
 /**
  * Checks a typed code. Wrong tries count per number over the last hour, across codes, so asking
- * for a new code does not give five more tries; past five the number's codes are dead.
+ * for a new code does not give five more tries; past five the number's codes are dead. Each try is
+ * written down before it is judged, so that tries sent at the same moment cannot all pass as early ones.
  */
 export async function checkCode(app: FastifyInstance, mobile: string, code: string): Promise<MessageKey | null> {
   const now = app.settings.now();
-  const wrong = await app.db
+  const attempt = await app.db.insertInto('code_attempts').values({ mobile, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  // Only wrong tries stay counted.
+  const forget = () => app.db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
+  const tries = await app.db
     .selectFrom('code_attempts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('mobile', '=', mobile)
     .where('created_at', '>', now - WRONG_TRIES_WINDOW)
     .executeTakeFirstOrThrow();
-  if (Number(wrong.n) >= MAX_WRONG_TRIES) return 'code_dead';
+  if (Number(tries.n) > MAX_WRONG_TRIES) {
+    await forget();
+    return 'code_dead';
+  }
   const latest = await app.db
     .selectFrom('codes')
     .selectAll()
@@ -71,16 +78,20 @@ export async function checkCode(app: FastifyInstance, mobile: string, code: stri
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (latest && latest.expires_at <= now) return 'code_expired';
-  if (latest && latest.wrong_tries < MAX_WRONG_TRIES && sameText(latest.code_hash, codeHash(app, mobile, code))) {
-    await app.db.updateTable('codes').set({ used_at: now }).where('id', '=', latest.id).execute();
-    return null;
+  if (latest && latest.expires_at <= now) {
+    await forget();
+    return 'code_expired';
   }
-  await app.db.insertInto('code_attempts').values({ mobile, created_at: now }).execute();
+  if (latest && latest.wrong_tries < MAX_WRONG_TRIES && sameText(latest.code_hash, codeHash(app, mobile, code))) {
+    const used = await app.db.updateTable('codes').set({ used_at: now }).where('id', '=', latest.id).where('used_at', 'is', null).executeTakeFirst();
+    await forget();
+    // A code confirms once, even when it is sent twice at the same moment.
+    return Number(used.numUpdatedRows) === 1 ? null : 'code_wrong';
+  }
   if (latest) {
     await app.db.updateTable('codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', latest.id).execute();
   }
-  return Number(wrong.n) + 1 >= MAX_WRONG_TRIES ? 'code_dead' : 'code_wrong';
+  return Number(tries.n) >= MAX_WRONG_TRIES ? 'code_dead' : 'code_wrong';
 }
 
 /** Notes that the number was confirmed while signed out, so it may register within 30 minutes. */
