@@ -256,6 +256,19 @@ describe('sign-in and sign-out', () => {
     expect((await call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).statusCode).toBe(200);
   });
 
+  it('counts failed sign-ins sent all at once as well, so that 30 guesses at the same moment lock the account', async () => {
+    const user = await newAccount(t.app, 1);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: `guess-${i}-password` })),
+    );
+    expect(answers.every((a) => a.statusCode === 401 || a.statusCode === 429)).toBe(true);
+    // No more than the 10 tries before the lock have their password checked.
+    expect(answers.filter((a) => a.statusCode === 401).length).toBeLessThanOrEqual(10);
+    expect((await call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).statusCode).toBe(429);
+    t.clock.advance(15 * MINUTE + 1);
+    expect((await call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).statusCode).toBe(200);
+  });
+
   it('a success resets the count of failures', async () => {
     const user = await newAccount(t.app, 1);
     for (let round = 0; round < 2; round++) {

@@ -215,21 +215,32 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(401, 'login_wrong');
       }
       if (user.locked_until > now) throw tooMany('login_locked');
+      if (user.locked_until) {
+        // The lock has run out: the count starts again (once, whoever comes first).
+        await app.db.updateTable('users').set({ failed_logins: 0, locked_until: 0 })
+          .where('id', '=', user.id).where('locked_until', '=', user.locked_until).execute();
+      }
+      // The try is counted before the password is checked, so that guesses sent at once count too.
+      const { failed_logins: failures } = await app.db
+        .updateTable('users')
+        .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
+        .where('id', '=', user.id)
+        .returning('failed_logins')
+        .executeTakeFirstOrThrow();
+      const lock = () => app.db.updateTable('users').set({ locked_until: now + LOCK_MS }).where('id', '=', user.id).execute();
+      if (failures > LOCK_AFTER) {
+        await lock();
+        throw tooMany('login_locked');
+      }
       if (!(await verifyPassword(user.password_hash, req.body.password))) {
-        const failures = user.failed_logins + 1;
-        const locked = failures >= LOCK_AFTER;
-        await app.db
-          .updateTable('users')
-          .set(locked ? { failed_logins: 0, locked_until: now + LOCK_MS } : { failed_logins: failures })
-          .where('id', '=', user.id)
-          .execute();
+        if (failures >= LOCK_AFTER) await lock();
         // Each failure in a row makes the next answer slower.
         await sleep(app.settings.loginDelayMs * Math.min(failures, 8));
         throw new HttpError(401, 'login_wrong');
       }
       const { token, hash } = newToken();
       await app.db.insertInto('tokens').values({ user_id: user.id, token_hash: hash, created_at: now }).execute();
-      if (user.failed_logins) await app.db.updateTable('users').set({ failed_logins: 0 }).where('id', '=', user.id).execute();
+      await app.db.updateTable('users').set({ failed_logins: 0 }).where('id', '=', user.id).execute();
       return ok(req, userRecord(app, user, token), 'signed_in');
     },
   );
