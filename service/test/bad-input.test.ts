@@ -126,7 +126,7 @@ describe('bad input: pictures and hostile texts', () => {
     ['a code of SQL', '/user/check-code', { mobile_number: '599999997', code: "1' OR '1'='1" }, 200],
     ['a mobile number of markup', '/user/resend-code', { mobile_number: '<script>alert(1)</script>' }, 200],
     ['a reset address with a line break', '/user/reset-password', { email: 'a@b.c\r\nBcc: all@example.com' }, 200],
-    ['a code of control characters', '/user/check-code', { mobile_number: '\u0000\u202e599', code: '\u0000' }, 200],
+    ['a code of control characters', '/user/check-code', { mobile_number: '\u0000\u202e599', code: '\u0000' }, 400],
   ])('%s is refused without effect', async (_, url, body, status) => {
     const before = await snapshot(t.app);
     const res = await call(t.app, 'POST', url, body);
