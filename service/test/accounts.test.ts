@@ -210,6 +210,19 @@ describe('codes', () => {
     expect((await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile })).statusCode).toBe(200);
   });
 
+  it('sends no more than 3 codes to a number asked for 12 times at the same moment, and one of them works', async () => {
+    const mobile = newMobile();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile })));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(9);
+    expect(t.app.outbox!.sms.filter((s) => s.to === mobile)).toHaveLength(3);
+    const confirmed = [];
+    for (const sms of t.app.outbox!.sms.filter((s) => s.to === mobile)) {
+      confirmed.push((await call(t.app, 'POST', '/user/check-code', { mobile_number: mobile, code: sms.code })).body.status);
+    }
+    expect(confirmed.filter((s) => s === 1)).toHaveLength(1);
+  });
+
   it('limits the codes one client address asks for in an hour when SMS_PER_IP_PER_HOUR is set', async () => {
     const limited = await testApp({ smsPerIpPerHour: 2 });
     try {

@@ -2,6 +2,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hmac, sameText } from '../lib/secrets';
 import type { MessageKey } from '../lib/i18n';
+import { sql } from 'kysely';
+import type { Db } from '../db/index';
+import { writeTransaction } from './booking';
 
 const MINUTE = 60_000;
 export const CODE_VALID_MS = 10 * MINUTE;
@@ -16,8 +19,8 @@ const SEND_LIMITS = [
 
 const codeHash = (app: FastifyInstance, mobile: string, code: string) => hmac(app.signingKey, `code:${mobile}:${code}`);
 
-async function countSince(app: FastifyInstance, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
-  const row = await app.db
+async function countSince(db: Db, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
+  const row = await db
     .selectFrom('codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where(column, '=', value)
@@ -26,28 +29,33 @@ async function countSince(app: FastifyInstance, column: 'mobile' | 'ip', value: 
   return Number(row.n);
 }
 
-/** Whether another code may be sent now to this number from this address. */
-export async function mayCreateCode(app: FastifyInstance, mobile: string, ip: string): Promise<boolean> {
+/**
+ * A new random 6-digit code for the number, or null when the number or the client address has had
+ * its share of codes; earlier codes of the number stop working. Only its keyed hash is stored.
+ * Counting and writing happen under a lock of the number and the address (SQLite's write lock, a
+ * PostgreSQL advisory lock), so requests at the same moment cannot all pass the limit.
+ */
+export async function createCode(app: FastifyInstance, mobile: string, ip: string): Promise<string | null> {
   const now = app.settings.now();
-  for (const limit of SEND_LIMITS) {
-    if ((await countSince(app, 'mobile', mobile, now - limit.within)) >= limit.max) return false;
-  }
   const perIp = app.settings.smsPerIpPerHour;
-  return !(perIp > 0 && (await countSince(app, 'ip', ip, now - 60 * MINUTE)) >= perIp);
-}
-
-/** A new random 6-digit code for the number; earlier codes of the number stop working. Only its keyed hash is stored. */
-export async function createCode(app: FastifyInstance, mobile: string, ip: string): Promise<string> {
-  const now = app.settings.now();
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  await app.db.transaction().execute(async (trx) => {
+  return writeTransaction(app.db, async (trx) => {
+    if (app.engine === 'postgres') {
+      // Always the number first, then the address: no two requests wait for each other in a circle.
+      await sql`select pg_advisory_xact_lock(hashtextextended(${`code-mobile:${mobile}`}, 0))`.execute(trx);
+      if (perIp > 0) await sql`select pg_advisory_xact_lock(hashtextextended(${`code-ip:${ip}`}, 0))`.execute(trx);
+    }
+    for (const limit of SEND_LIMITS) {
+      if ((await countSince(trx, 'mobile', mobile, now - limit.within)) >= limit.max) return null;
+    }
+    if (perIp > 0 && (await countSince(trx, 'ip', ip, now - 60 * MINUTE)) >= perIp) return null;
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     await trx.updateTable('codes').set({ used_at: now }).where('mobile', '=', mobile).where('used_at', 'is', null).execute();
     await trx
       .insertInto('codes')
       .values({ mobile, code_hash: codeHash(app, mobile, code), ip, created_at: now, expires_at: now + CODE_VALID_MS })
       .execute();
+    return code;
   });
-  return code;
 }
 
 /**

@@ -15,7 +15,7 @@ import { isEmail, isMobile, nameProblem, normaliseBirthday, normaliseEmail, norm
 import { deletePicture, readPicture, storePicture } from '../lib/pictures';
 import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
-import { checkCode, confirmMobile, createCode, isMobileConfirmed, mayCreateCode } from '../queries/codes';
+import { checkCode, confirmMobile, createCode, isMobileConfirmed } from '../queries/codes';
 import { findCity, findUniversity } from '../queries/catalogue';
 import { findUser, userRecord, type User } from '../queries/users';
 
@@ -111,8 +111,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const mobile = normaliseMobile(req.body.mobile_number);
       if (!isMobile(mobile)) return refuse(req, 'mobile_invalid');
       // The same answer whether or not the number has an account: registration needs the code too.
-      if (!(await mayCreateCode(app, mobile, clientIp(req)))) throw tooMany('code_too_many');
       const code = await createCode(app, mobile, clientIp(req));
+      if (code === null) throw tooMany('code_too_many');
       const text = t(req.lang, {
         ar: `رمز التحقق في تافلين: ${code}\nصالح لمدة 10 دقائق. لا تعطه لأحد.`,
         en: `Your Tavelin code is ${code}.\nIt is valid for 10 minutes. Do not give it to anyone.`,
