@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import {
-  call, confirmNumber, countRows, jpegDataUrl, lastCode, newAccount, newMobile, testApp, type TestApp,
+  TEST_PG, call, confirmNumber, countRows, jpegDataUrl, lastCode, newAccount, newMobile, testApp, type TestApp,
 } from './helpers';
 
 let t: TestApp;
@@ -465,5 +469,35 @@ describe('password reset', () => {
 
   it('answers status 0 for a malformed address', async () => {
     expect((await call(t.app, 'POST', '/user/reset-password', { email: 'not-an-address' })).body.status).toBe(0);
+  });
+});
+
+describe('two service processes on one database', () => {
+  it('a token signed out, or ended by a password change, in one process answers 401 in the other at once', async () => {
+    const file = path.join(os.tmpdir(), `tavelin-tokens-${process.pid}-${Date.now()}.db`);
+    const shared = TEST_PG ? { databaseUrl: t.app.settings.databaseUrl, databaseSchema: t.app.settings.databaseSchema } : { databaseUrl: `sqlite:${file}` };
+    const settings = { logger: false, demoData: false, smsProviderUrl: null, smtpUrl: null, smsPerIpPerHour: 0, loginDelayMs: 0, ...shared };
+    const [one, two] = [await buildApp(settings), await buildApp(settings)];
+    try {
+      const user = await newAccount(one, 1);
+      const other = (await call(one, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).body.data.api_token;
+      // The other process has seen both tokens before they end.
+      expect((await call(two, 'GET', '/health_problems', undefined, { token: user.token })).statusCode).toBe(200);
+      expect((await call(two, 'GET', '/health_problems', undefined, { token: other })).statusCode).toBe(200);
+
+      expect((await call(one, 'POST', '/user/logout', {}, { token: user.token })).body.status).toBe(1);
+      expect((await call(two, 'GET', '/health_problems', undefined, { token: user.token })).statusCode).toBe(401);
+
+      const fresh = (await call(one, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).body.data.api_token;
+      const profile = { ...user.user, password: 'Another-Molar-91' };
+      for (const key of ['id', 'avatar', 'university_card_image', 'x_ray_image', 'medications_taken', 'sensitivity_of_medications', 'mobile_verified', 'created_at', 'api_token', 'universities_id', 'study_year']) delete profile[key];
+      expect((await call(one, 'POST', '/user/update', profile, { token: fresh })).body.status).toBe(1);
+      expect((await call(two, 'GET', '/health_problems', undefined, { token: other })).statusCode).toBe(401);
+      expect((await call(two, 'GET', '/health_problems', undefined, { token: fresh })).statusCode).toBe(200);
+    } finally {
+      await one.close();
+      await two.close();
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    }
   });
 });

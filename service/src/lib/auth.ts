@@ -25,8 +25,6 @@ declare module 'fastify' {
     requireRole(type: UserType): preHandlerAsyncHookHandler;
     /** Pre-handler: a token is optional, but one that is sent must be valid (401 otherwise). */
     optionalUser: preHandlerAsyncHookHandler;
-    /** Forgets cached tokens of a user (after logout or a password reset). */
-    forgetTokens(userId: number): void;
   }
 }
 
@@ -45,40 +43,25 @@ export function bearerToken(req: FastifyRequest): string | null {
   return token === '' ? null : token;
 }
 
-const CACHE_MS = 60_000;
-const CACHE_MAX = 10_000;
-
 export const authPlugin = fp(async (app: FastifyInstance) => {
-  // Verified tokens, so a request does not look its token up in the database every time.
-  const cache = new Map<string, { user: AuthUser; until: number }>();
-
+  // Looked up on every request, never cached: a token ended in one process must end in all of them at once.
   async function resolve(req: FastifyRequest): Promise<AuthUser | null> {
     const token = bearerToken(req);
     req.token = token;
     if (!token) return null;
     if (token.length > 200) throw unauthorized();
-    const hash = sha256(token);
-    const now = Date.now();
-    const hit = cache.get(hash);
-    if (hit && hit.until > now) return hit.user;
     const row = await app.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
       .select(['users.id', 'users.user_type'])
-      .where('tokens.token_hash', '=', hash)
+      .where('tokens.token_hash', '=', sha256(token))
       .executeTakeFirst();
     if (!row) throw unauthorized();
-    if (cache.size >= CACHE_MAX) cache.clear();
-    const user = { id: row.id, user_type: row.user_type };
-    cache.set(hash, { user, until: now + CACHE_MS });
-    return user;
+    return { id: row.id, user_type: row.user_type };
   }
 
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
-  app.decorate('forgetTokens', (userId: number) => {
-    for (const [hash, entry] of cache) if (entry.user.id === userId) cache.delete(hash);
-  });
   app.decorate('requireUser', async (req: FastifyRequest) => {
     req.user = await resolve(req);
     if (!req.user) throw unauthorized();

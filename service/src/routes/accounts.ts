@@ -250,7 +250,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { tags, body: EmptyBody, response: { 200: NoData } }, preHandler: app.requireUser },
     async (req) => {
       await app.db.deleteFrom('tokens').where('token_hash', '=', sha256(req.token!)).execute();
-      app.forgetTokens(req.user!.id);
       return ok(req, null, 'logged_out');
     },
   );
@@ -297,7 +296,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (isUniqueViolation(err)) return refuse(req, usedMember(err));
           throw err;
         }
-        if (changes.password_hash) app.forgetTokens(me.id);
       } else if ('medications_taken' in body || 'sensitivity_of_medications' in body) {
         if (isDoctor) throw forbidden();
         await app.db.updateTable('users').set(body as Partial<User>).where('id', '=', me.id).execute();

@@ -135,7 +135,6 @@ export async function resetPageRoutes(app: FastifyInstance) {
       return true;
     });
     if (!spent) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, null));
-    app.forgetTokens(row.user_id);
     return send(reply, 200, page(lang, `<p role="status">${t(lang, TEXTS.done)}</p>`, null));
   });
 }
