@@ -445,6 +445,13 @@ describe('password reset', () => {
     expect(reused.statusCode).toBe(404);
   });
 
+  it('mails no more than 3 links an hour, also when 40 are asked for at the same moment', async () => {
+    const user = await newAccount(t.app, 1);
+    const answers = await Promise.all(Array.from({ length: 40 }, () => call(t.app, 'POST', '/user/reset-password', { email: user.email })));
+    expect(answers.every((a) => a.body.status === 1)).toBe(true);
+    expect(t.app.outbox!.email.filter((m) => m.to === user.email)).toHaveLength(3);
+  });
+
   it('answers the same for an address without an account, and sends nothing', async () => {
     const mails = t.app.outbox!.email.length;
     const res = await call(t.app, 'POST', '/user/reset-password', { email: 'nobody.here@example.com' });

@@ -18,6 +18,8 @@ import { sha256 } from '../lib/secrets';
 import { checkCode, confirmMobile, createCode, isMobileConfirmed } from '../queries/codes';
 import { findCity, findUniversity } from '../queries/catalogue';
 import { findUser, userRecord, type User } from '../queries/users';
+import { writeTransaction } from '../queries/booking';
+import { sql } from 'kysely';
 
 const MINUTE = 60_000;
 const LOCK_AFTER = 10;
@@ -326,19 +328,25 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await app.db.selectFrom('users').select(['id', 'email']).where('email', '=', email).executeTakeFirst();
       const now = app.settings.now();
       if (user) {
-        const recent = await app.db
-          .selectFrom('reset_tokens')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', user.id)
-          .where('created_at', '>', now - 60 * MINUTE)
-          .executeTakeFirstOrThrow();
-        // A few mails an hour at most, silently: the answer must not tell whether the account exists.
-        if (Number(recent.n) < RESETS_PER_HOUR) {
-          const token = crypto.randomBytes(32).toString('base64url');
-          await app.db
+        const token = crypto.randomBytes(32).toString('base64url');
+        // Counted and written under a lock of the account, so that requests at the same moment cannot pass the limit.
+        const allowed = await writeTransaction(app.db, async (trx) => {
+          if (app.engine === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${`reset:${user.id}`}, 0))`.execute(trx);
+          const recent = await trx
+            .selectFrom('reset_tokens')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', '=', user.id)
+            .where('created_at', '>', now - 60 * MINUTE)
+            .executeTakeFirstOrThrow();
+          if (Number(recent.n) >= RESETS_PER_HOUR) return false;
+          await trx
             .insertInto('reset_tokens')
             .values({ user_id: user.id, token_hash: sha256(token), created_at: now, expires_at: now + RESET_VALID_MS })
             .execute();
+          return true;
+        });
+        // A few mails an hour at most, silently: the answer must not tell whether the account exists.
+        if (allowed) {
           const link = `${app.settings.publicUrl}/account/reset-password?token=${token}&lang=${req.lang}`;
           const mail = req.lang === 'en'
             ? {
