@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -450,6 +451,24 @@ describe('password reset', () => {
     const answers = await Promise.all(Array.from({ length: 40 }, () => call(t.app, 'POST', '/user/reset-password', { email: user.email })));
     expect(answers.every((a) => a.body.status === 1)).toBe(true);
     expect(t.app.outbox!.email.filter((m) => m.to === user.email)).toHaveLength(3);
+  });
+
+  it('answers without waiting for the mail server, so that the answer does not tell an account exists', async () => {
+    // A mail server that takes the connection and never says a word.
+    const held: net.Socket[] = [];
+    const server = net.createServer((socket) => { held.push(socket); });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const smtp = await testApp({ smtpUrl: `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}` });
+    try {
+      const user = await newAccount(smtp.app, 1);
+      const res = await call(smtp.app, 'POST', '/user/reset-password', { email: user.email });
+      expect(res.body.status).toBe(1);
+      expect(smtp.app.outbox!.email).toEqual([]);
+    } finally {
+      for (const socket of held) socket.destroy();
+      server.close();
+      await smtp.close();
+    }
   });
 
   it('answers the same for an address without an account, and sends nothing', async () => {

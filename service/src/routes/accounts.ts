@@ -357,7 +357,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
                 subject: 'إعادة تعيين كلمة المرور في تافلين',
                 text: `طلب أحدهم إعادة تعيين كلمة المرور لحسابك في تافلين.\n\nلاختيار كلمة مرور جديدة افتح هذا الرابط خلال 30 دقيقة:\n${link}\n\nإذا لم تطلب ذلك فتجاهل هذه الرسالة، وستبقى كلمة المرور كما هي.`,
               };
-          await sendEmail(app, { to: user.email, ...mail, link });
+          // Not awaited: an answer that waits for the mail server would tell that the account exists.
+          void sendEmail(app, { to: user.email, ...mail, link });
         }
       }
       return ok(req, null, 'reset_sent');
