@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/lib/auth';
-import { call, jpegDataUrl, testApp, type TestApp } from './helpers';
+import { call, confirmNumber, jpegDataUrl, newMobile, testApp, type TestApp } from './helpers';
 import { SATURDAY, book, doctorWithWeek, insertUser, type Person } from './support/booking';
 
 /**
@@ -41,7 +41,7 @@ function hostileTexts(): string[] {
   return [
     '', ' ', 'x'.repeat(100_000), 'a\u0000b', '\u0000', '\u0001\u001f\u007f\u0085', '\u202e\u200fabc', '\ud800', '\udfff\ud800',
     '🦷'.repeat(2000), "' OR 1=1 --", "1; DROP TABLE users; --", '<script>alert(1)</script>', '../../etc/passwd', '%00', '\r\nBcc: x@y.z',
-    '__proto__', 'constructor', '1e309', '-1', '0', '[1,2', '[{"__proto__":1}]', '[-1]', '[1e400]', '[0.5]', `[${'1,'.repeat(3000)}1]`,
+    '__proto__', 'constructor', '1e309', '-1', '0', '[1,2', '[{"__proto__":1}]', '[-1]', '[1e400]', '[3000000000]', '[0.5]', `[${'1,'.repeat(3000)}1]`,
     'assets/imgs/card.png', 'http://evil.example/x.jpg', 'data:', 'data:image/jpeg;base64,', 'data:image/jpeg;base64,!!!!',
     'data:image/jpeg;base64,////', pngAsJpeg, htmlAsJpeg, brokenJpeg, realJpeg, hugeJpeg, '0599999999', '+966 500 000 001',
     'a@b.c', 'ADMIN@EXAMPLE.COM ', '2030-02-30', '9999-12-31', '24:00', '23:59:60', '2030-01-15T25:00:00Z', '09:00', '12:00',
@@ -263,5 +263,21 @@ describe('the character U+0000', () => {
     expect(res.body).toMatchObject({ status: 0, data: null, message: expect.any(String) });
     expect(await t.app.db.selectFrom('users').selectAll().where('id', '=', patient.id).executeTakeFirstOrThrow()).toEqual(before);
     expect((await t.app.db.selectFrom('complaints').select('id').execute()).length).toBe(complaints);
+  });
+});
+
+describe('ids beyond the whole numbers the database keeps', () => {
+  it('in the health problems of a registration are a bad request', async () => {
+    const mobile = newMobile();
+    await confirmNumber(t.app, mobile);
+    const res = await call(t.app, 'POST', '/user/register', { ...person(), mobile, email: `big.${mobile}@example.com`, user_type: 1, health_problems: '[1,3000000000]' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toMatchObject({ status: 0, data: null });
+  });
+
+  it.each(['2147483648', '9999999999'])('name no university logo: %s', async (id) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1/universities/${id}/logo.png` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ status: 0, data: null });
   });
 });

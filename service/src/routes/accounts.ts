@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
-import { Envelope, NoData, EmptyBody, PICTURE_BODY_LIMIT } from '../schemas/common';
+import { Envelope, MAX_ID, NoData, EmptyBody, PICTURE_BODY_LIMIT } from '../schemas/common';
 import {
   CheckCodeBody, DoctorProfileBody, LoginBody, PatientProfileBody, RegisterBody, ResendCodeBody, ResetPasswordBody,
   UpdateBody, UserRecord,
@@ -79,7 +79,7 @@ async function parseHealthProblems(app: FastifyInstance, text: string): Promise<
   } catch {
     throw badRequest('health_problems is not a JSON array');
   }
-  if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id) && id > 0)) throw badRequest('health_problems must hold ids');
+  if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id) && id > 0 && id <= MAX_ID)) throw badRequest('health_problems must hold ids');
   const unique = [...new Set(ids as number[])];
   if (unique.length === 0) return [];
   const known = await app.db.selectFrom('health_problems').select('id').where('id', 'in', unique).execute();

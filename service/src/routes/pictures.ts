@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkPictureSignature, drawLogo } from '../lib/pictures';
 import { forbidden, notFound } from '../lib/errors';
+import { MAX_ID } from '../schemas/common';
 
 /** Uploaded pictures at signed addresses only; university logos publicly. */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -38,6 +39,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { tags: ['pictures'], params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) }) } },
     async (req, reply) => {
       const id = Number(req.params.id);
+      if (id > MAX_ID) throw notFound();
       let logo = logos.get(id);
       if (!logo) {
         const u = await app.db.selectFrom('universities').select(['logo_text', 'logo_color']).where('id', '=', id).executeTakeFirst();

@@ -1,7 +1,10 @@
 import { Type, type TSchema } from 'typebox';
 
+/** The largest record identifier: PostgreSQL's integer. */
+export const MAX_ID = 2_147_483_647;
+
 /** A record identifier: a whole number from 1. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 
 /** A yes/no mark as the client sends it back: true/false or 1/0. Answers always send 0 or 1. */
 export const Flag = Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)]);
