@@ -11,6 +11,19 @@ import { writeTransaction } from './booking';
 
 const byLang = <A extends string, E extends string>(lang: Lang, ar: A, en: E) => (lang === 'en' ? en : ar) as E;
 
+/** Appointments with their booked day, newest first: what both lists share. */
+function appointmentsWithDay(db: Db, lang: Lang) {
+  return db
+    .selectFrom('appointments as a')
+    .innerJoin('doctor_work_days as dw', 'dw.id', 'a.doctor_work_day_id')
+    .innerJoin('work_days as w', 'w.id', 'dw.work_day_id')
+    .select([
+      'a.id', 'a.status', 'dw.id as day_id', 'dw.stat_time', 'dw.end_time', 'w.id as week_day_id',
+      `w.${byLang(lang, 'title_ar', 'title_en')} as day_name`,
+    ])
+    .orderBy('a.id', 'desc');
+}
+
 /** The booked day of each appointment row, as the appointments tab shows it. */
 function bookedDay(r: { day_id: number; stat_time: string; end_time: string; week_day_id: number; day_name: string }) {
   return { id: r.day_id, stat_time: r.stat_time, end_time: r.end_time, word_day: { id: r.week_day_id, name: r.day_name } };
@@ -18,21 +31,15 @@ function bookedDay(r: { day_id: number; stat_time: string; end_time: string; wee
 
 /** The patient's own appointments with their doctors, newest first. */
 export async function appointmentsOfPatient(db: Db, patientId: number, lang: Lang) {
-  const rows = await db
-    .selectFrom('appointments as a')
-    .innerJoin('doctor_work_days as dw', 'dw.id', 'a.doctor_work_day_id')
-    .innerJoin('work_days as w', 'w.id', 'dw.work_day_id')
+  const rows = await appointmentsWithDay(db, lang)
     .innerJoin('users as d', 'd.id', 'a.doctor_id')
     .leftJoin('universities as u', 'u.id', 'd.universities_id')
     .select([
-      'a.id', 'a.status', 'dw.id as day_id', 'dw.stat_time', 'dw.end_time', 'w.id as week_day_id',
-      `w.${byLang(lang, 'title_ar', 'title_en')} as day_name`,
       'd.id as doctor_id', 'd.name', 'd.study_year', 'd.rate', 'd.created_at',
       `u.${byLang(lang, 'name_ar', 'name_en')} as university_name`,
       `u.${byLang(lang, 'address_ar', 'address_en')} as university_address`,
     ])
     .where('a.patient_id', '=', patientId)
-    .orderBy('a.id', 'desc')
     .execute();
   return rows.map((r) => ({
     id: r.id,
@@ -53,18 +60,12 @@ export async function appointmentsOfPatient(db: Db, patientId: number, lang: Lan
 
 /** The doctor's own appointments with their patients, newest first. */
 export async function appointmentsOfDoctor(db: Db, doctorId: number, lang: Lang) {
-  const rows = await db
-    .selectFrom('appointments as a')
-    .innerJoin('doctor_work_days as dw', 'dw.id', 'a.doctor_work_day_id')
-    .innerJoin('work_days as w', 'w.id', 'dw.work_day_id')
+  const rows = await appointmentsWithDay(db, lang)
     .innerJoin('users as p', 'p.id', 'a.patient_id')
     .select([
-      'a.id', 'a.status', 'dw.id as day_id', 'dw.stat_time', 'dw.end_time', 'w.id as week_day_id',
-      `w.${byLang(lang, 'title_ar', 'title_en')} as day_name`,
       'p.id as patient_id', 'p.name', 'p.created_at', 'p.medications_taken', 'p.sensitivity_of_medications',
     ])
     .where('a.doctor_id', '=', doctorId)
-    .orderBy('a.id', 'desc')
     .execute();
   return rows.map((r) => ({
     id: r.id,
