@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { toastShown } from '../core/request-failures';
 import { DEFAULT_LANGUAGE } from '../core/language';
 import { LanguageChoice } from '../core/language-choice';
 import { LoggedUser } from '../core/logged-user';
@@ -40,7 +41,8 @@ export class LoginPage implements OnInit {
   readonly cancel = signal('');
   /** A sign-in request is on its way: the button shows a spinner and does not send a second one. */
   readonly signingIn = signal(false);
-  loggedUser = new LoggedUser();
+  private readonly loggedUser = inject(LoggedUser);
+  private readonly startData = inject(StartData);
 
   private readonly service = inject(LoginPageService);
   private readonly nav = inject(NavController);
@@ -89,10 +91,7 @@ export class LoginPage implements OnInit {
         // As the new root: the login screen is not kept beneath the tab bar.
         void this.nav.navigateRoot('tabs/tab1');
       },
-      error: (error) => {
-        this.signingIn.set(false);
-        void this.toasts.error(error);
-      },
+      error: () => this.signingIn.set(false),
     });
   }
 
@@ -124,8 +123,8 @@ export class LoginPage implements OnInit {
   /** The start payload again, now in the chosen language; stored whatever the status. */
   getStartData(): void {
     this.service.getStartData().subscribe({
-      next: (answer) => void StartData.store(answer),
-      error: (error) => void this.toasts.error(error),
+      next: (answer) => this.startData.storeAnswer(answer),
+      error: toastShown,
     });
   }
 
