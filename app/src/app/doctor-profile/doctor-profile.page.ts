@@ -29,7 +29,8 @@ import { TimeOfDayPipe } from '../core/time-of-day';
 import { asFlag, isOne } from '../core/ids';
 import { Toasts } from '../core/toasts';
 import { TranslateConfigService } from '../core/translate-config.service';
-import { BookableWorkDay, DoctorDetails, DoctorProfilePageService } from './doctor-profile.service';
+import { BookableWorkDay, DoctorDetails } from '../core/doctor-details';
+import { DoctorProfilePageService } from './doctor-profile.service';
 
 export const CONFIRMATION_DELAY_MS = 1000;
 
