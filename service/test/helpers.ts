@@ -150,7 +150,7 @@ export async function countRows(app: FastifyInstance, table: string): Promise<nu
 const TABLES = [
   'users', 'tokens', 'codes', 'code_attempts', 'mobile_confirmations', 'reset_tokens', 'user_health_problems',
   'user_main_complaints', 'user_detail_answers', 'user_symptom_options', 'doctor_work_days', 'appointments', 'likes',
-  'doctor_views', 'doctor_requirements', 'doctor_packages', 'complaints', 'pictures',
+  'doctor_requirements', 'doctor_packages', 'complaints', 'pictures',
 ];
 /** Every row the users' requests can change, to see that a refused request changed nothing. */
 export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../lib/passwords';
 
