@@ -16,6 +16,23 @@ export class PictureViewerScreen {
     this.zoom = this.dialog.getByRole('button', { name: either('zoom_picture') });
   }
 
+  /** Two fingers on the picture moving apart, as the phone's touch screen reports them. */
+  async pinchOut(): Promise<void> {
+    const box = (await this.picture.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const fingers = (spread: number) => [
+      { x: x - spread, y, id: 1 },
+      { x: x + spread, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let spread = 30; spread <= 120; spread += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** How much wider the picture is shown than it is laid out: 1 until zoomed. */
   async scale(): Promise<number> {
     return this.picture.evaluate((img) => img.getBoundingClientRect().width / (img as HTMLElement).offsetWidth);

@@ -103,8 +103,11 @@ test('the booked doctor reads exactly what the patient chose, and looks at the x
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page).toHaveURL(/\/patient-profile$/);
 
-  // The complaint's picture opens in the same viewer; its close button brings the doctor back.
+  // The complaint's picture opens in the same viewer, zooms between two fingers, and its close button brings the doctor back.
   const picture = await profile.openPicture(profile.complaint('Broken tooth').getByRole('button', { name: 'Attach a picture of the tooth' }));
+  await expect.poll(() => picture.picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(160);
+  await picture.pinchOut();
+  await expect.poll(() => picture.scale()).toBeGreaterThan(1.5);
   await picture.close.click();
   await expect(picture.dialog).toHaveCount(0);
   expect(popups).toEqual([]);
