@@ -103,7 +103,9 @@ export async function buildApp(
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const database = await openDatabase(settings.databaseUrl, settings.databaseSchema);
+  const database = await openDatabase(settings.databaseUrl, settings.databaseSchema, (err) =>
+    app.log.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost; the pool opens a new one'),
+  );
   app.decorate('settings', settings);
   app.decorate('db', database.db);
   app.decorate('engine', database.engine);

@@ -65,6 +65,7 @@ export const messages = {
   too_large: { ar: 'حجم الطلب أكبر من المسموح', en: 'The request is too large.' },
   unsupported_type: { ar: 'نوع المحتوى غير مدعوم', en: 'This content type is not supported.' },
   too_many: { ar: 'طلبات كثيرة، حاول لاحقًا', en: 'Too many requests. Try again later.' },
+  unavailable: { ar: 'الخدمة غير متاحة لحظيًا، حاول بعد قليل', en: 'The service is briefly unavailable. Try again in a moment.' },
   server_error: { ar: 'حدث خطأ غير متوقع، حاول لاحقًا', en: 'Something went wrong. Try again later.' },
 } satisfies Record<string, Bilingual>;
 
