@@ -5,14 +5,14 @@ import swaggerUi from '@fastify/swagger-ui';
 import { type Db, type Engine, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
 import { loadSeed } from './db/seed';
-import { checkSettings, loadSettings, type Settings } from './settings';
+import { checkSettings, loadSettings, usesOutbox, type Settings } from './settings';
 import { langOf, type Lang } from './lib/i18n';
 import { authPlugin } from './lib/auth';
 import { errorHandler } from './lib/error-handler';
 import { badRequest } from './lib/errors';
 import { signingKey } from './lib/secrets';
-import { emailToOutbox, smsToOutbox } from './lib/delivery';
 import { appStatic } from './routes/app-static';
+import { securityHeaders } from './lib/security-headers';
 import { devRoutes } from './routes/dev';
 import { pictureRoutes } from './routes/pictures';
 import { resetPageRoutes } from './routes/reset-page';
@@ -60,8 +60,6 @@ function holdsNul(body: unknown): boolean {
   return false;
 }
 
-const ALLOWED_HEADERS = 'Content-Type, X-Requested-With, X-localization, Authorization';
-
 /** Builds the service: settings from the environment, overridden by `options`; database migrated and seeded. */
 export async function buildApp(
   options: Partial<Settings> & { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
@@ -96,7 +94,10 @@ export async function buildApp(
     // The onResponse hook below writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MiB,
-    trustProxy: settings.trustProxy,
+    // A number of hops: believe that many entries from the right of X-Forwarded-For, the ones our proxies wrote.
+    trustProxy: typeof settings.trustProxy === 'number'
+      ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
+      : settings.trustProxy,
     ajv: {
       // Unknown members and wrong types are refused, never silently dropped or converted.
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
@@ -119,21 +120,15 @@ export async function buildApp(
     await database.close();
     throw err;
   }
-  app.decorate('outbox', smsToOutbox(app) || emailToOutbox(app) ? { sms: [], email: [] } : null);
+  // Only when neither kind of delivery is set up: with one of them set, the other is not sent at all
+  // rather than kept where the reset links it holds could be read.
+  app.decorate('outbox', usesOutbox(settings) ? { sms: [], email: [] } : null);
 
   app.decorateRequest('lang', 'ar');
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     req.lang = langOf(req.headers['x-localization']);
-    // The phone app runs from another origin and sends no cookies, so any origin may call.
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (req.method === 'OPTIONS') {
-      reply.header('Access-Control-Max-Age', '86400');
-      return reply.code(204).send();
-    }
   });
+  await app.register(securityHeaders);
   // PostgreSQL cannot store U+0000 in text, so no engine is sent one: such a body is a bad request.
   app.addHook('preValidation', async (req) => {
     if (holdsNul(req.body)) throw badRequest('a text holds the character U+0000');
@@ -149,13 +144,19 @@ export async function buildApp(
   app.setErrorHandler(errorHandler);
   await app.register(authPlugin);
 
-  await app.register(swagger, {
-    openapi: {
-      info: { title: 'Tavelin service', version: '1.0.0', description: 'Dental appointments at university hospitals' },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-    },
-  });
-  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  if (settings.apiDocs) {
+    await app.register(swagger, {
+      openapi: {
+        info: { title: 'Tavelin service', version: '1.0.0', description: 'Dental appointments at university hospitals' },
+        components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      },
+    });
+    await app.register(swaggerUi, {
+      routePrefix: '/api/docs',
+      staticCSP:
+        "default-src 'self'; base-uri 'self'; font-src 'self' data:; img-src 'self' data:; object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'",
+    });
+  }
 
   await app.register(
     async (api) => {
