@@ -26,6 +26,10 @@ export const messages = {
   email_invalid: { ar: 'أدخل بريدًا إلكترونيًا صحيحًا', en: 'Enter a correct e-mail address.' },
   email_used: { ar: 'البريد الإلكتروني مسجل من قبل', en: 'This e-mail address is already registered.' },
   name_invalid: { ar: 'أدخل الاسم الكامل', en: 'Enter your full name.' },
+  name_characters: {
+    ar: 'لا يمكن أن يحتوي الاسم على أسطر جديدة أو رموز تحكم أو رموز اتجاه النص',
+    en: 'The name may not hold line breaks, control characters or text-direction characters.',
+  },
   password_short: { ar: 'يجب أن تكون كلمة المرور 8 أحرف على الأقل', en: 'The password must have at least 8 characters.' },
   password_long: { ar: 'كلمة المرور طويلة جدًا', en: 'The password is too long.' },
   password_common: { ar: 'كلمة المرور شائعة جدًا، اختر غيرها', en: 'This password is too common. Choose another one.' },

@@ -43,7 +43,8 @@ async function checkPerson(
   const email = normaliseEmail(body.email);
   const mobile = normaliseMobile(body.mobile);
   const birthday = normaliseBirthday(body.birthday, app.settings.now());
-  if (nameProblem(name)) return 'name_invalid';
+  const badName = nameProblem(name);
+  if (badName) return badName;
   if (!isEmail(email)) return 'email_invalid';
   if (!isMobile(mobile)) return 'mobile_invalid';
   if (body.password !== undefined) {
