@@ -19,6 +19,14 @@ export const bookingTexts = {
   },
 } satisfies Record<string, Bilingual>;
 
+/** The refusal of a booking past the number of appointments one patient may hold at once. */
+export function tooManyBookings(max: number): Bilingual {
+  return {
+    ar: `لديك ${max} من المواعيد الجديدة أو المقبولة، وهو أكثر ما يمكن حجزه في وقت واحد`,
+    en: `You already have ${max} new or accepted appointments, the most one patient may hold at once.`,
+  };
+}
+
 /** What an SMS about an appointment names: both languages, since the receiver's language is not known. */
 export interface AppointmentFacts {
   patientName: string;
