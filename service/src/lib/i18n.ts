@@ -47,6 +47,11 @@ export const messages = {
     en: 'If an account has this e-mail address, a link to reset the password has been sent to it.',
   },
   profile_updated: { ar: 'تم تحديث بياناتك', en: 'Your data has been updated.' },
+  picture_too_large: {
+    ar: 'الصورة كبيرة جدًا: 40 ميجابكسل على الأكثر و12000 بكسل على كل جانب',
+    en: 'The picture is too large: at most 40 megapixels and 12,000 pixels on a side.',
+  },
+  pictures_busy: { ar: 'تجهيز الصور مشغول الآن، حاول بعد قليل', en: 'Pictures are busy being processed. Try again in a moment.' },
   picture_invalid: { ar: 'يجب أن تكون الصورة بصيغة JPEG وحجمها 10 ميجابايت على الأكثر', en: 'The picture must be a JPEG of at most 10 MB.' },
   // Medical file and practice
   work_day_times: {
