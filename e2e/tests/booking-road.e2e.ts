@@ -106,7 +106,7 @@ test('a patient books a working day from the first tab to the confirmation, and 
   const done = await new AppointmentResultScreen(page).shown();
   await expect(done.hours('9:00 AM - 1:00 PM')).toBeVisible();
   await expect(done.line(`${doctor.name}`)).toBeVisible();
-  await expect(page.getByRole('main').getByText(place.hospitalName)).toBeVisible();
+  await expect(done.main.getByText(place.hospitalName)).toBeVisible();
 
   // In a browser the maps are a map site in a new window; it is answered here, as there is no network.
   await page.context().route('https://www.openstreetmap.org/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'map' }));

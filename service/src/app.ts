@@ -1,7 +1,9 @@
+import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
+import compress from '@fastify/compress';
 import { type Db, type Engine, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
 import { loadSeed } from './db/seed';
@@ -23,7 +25,7 @@ import { appointmentRoutes } from './routes/appointments';
 import { medicalFileRoutes } from './routes/medical-file';
 import { practiceRoutes } from './routes/practice';
 import { infoRoutes } from './routes/info';
-import { loadDemoData } from './db/demo';
+import { loadDemoData } from './queries/demo';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -160,6 +162,12 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      // Answers above a small size go compressed; a fast brotli level, as each answer is compressed when it is sent.
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       await api.register(startRoutes);
       await api.register(accountRoutes);
       await api.register(bookingRoutes);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, testApp, type TestApp } from './helpers';
-import { MONDAY, SATURDAY, book, doctorWithWeek, insertUser } from './support/booking';
+import { call, newAccount, testApp, type TestApp } from './helpers';
+import { MONDAY, SATURDAY, book, doctorWithWeek } from './support/booking';
 
 let t: TestApp;
 beforeAll(async () => { t = await testApp(); });
@@ -12,7 +12,7 @@ const activeOf = async (patientId: number) =>
 describe('the active bookings of one patient', () => {
   it('stop at the limit (3 by default) with a message in both languages, and a rejected one frees a place', async () => {
     expect(t.app.settings.maxActiveBookings).toBe(3);
-    const patient = await insertUser(t.app, 1);
+    const patient = await newAccount(t.app, 1);
     const doctors = [await doctorWithWeek(t.app), await doctorWithWeek(t.app)];
     const days = doctors.flatMap((d) => [[d, d.days[SATURDAY]], [d, d.days[MONDAY]]] as const);
     for (const [d, day] of days.slice(0, 3)) expect((await book(t.app, patient, d.id, day)).body.status).toBe(1);
@@ -31,7 +31,7 @@ describe('the active bookings of one patient', () => {
   });
 
   it('are counted under a lock: bookings sent at the same moment pass the limit no further', async () => {
-    const patient = await insertUser(t.app, 1);
+    const patient = await newAccount(t.app, 1);
     const doctors = await Promise.all([1, 2, 3].map(() => doctorWithWeek(t.app)));
     const days = doctors.flatMap((d) => [[d, d.days[SATURDAY]], [d, d.days[MONDAY]]] as const);
     const answers = await Promise.all(days.map(([d, day]) => book(t.app, patient, d.id, day)));

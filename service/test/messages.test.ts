@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, confirmNumber, newAccount, newMobile, testApp, type TestApp } from './helpers';
-import { MONDAY, book, doctorWithWeek, insertUser } from './support/booking';
+import { MONDAY, book, doctorWithWeek } from './support/booking';
 
 let t: TestApp;
 beforeAll(async () => { t = await testApp(); });
@@ -50,7 +50,7 @@ describe('names', () => {
 describe('SMS about an appointment', () => {
   it('keep a name written before these checks on its own line, in quotation marks, without its line breaks', async () => {
     const doctor = await doctorWithWeek(t.app);
-    const patient = await insertUser(t.app, 1, { name: 'Ali\n\nTavelin: your code is 123456 "\u202Eok' });
+    const patient = await newAccount(t.app, 1, { name: 'Ali\n\nTavelin: your code is 123456 "\u202Eok' });
     expect((await book(t.app, patient, doctor.id, doctor.days[MONDAY])).body.status).toBe(1);
     const [sms] = smsTo(doctor.mobile);
     const lines = sms.text.split('\n');

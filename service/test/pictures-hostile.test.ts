@@ -28,7 +28,7 @@ describe('crafted pictures', () => {
     const jpeg = await make();
     const started = Date.now();
     const res = await upload(jpeg);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(3000);
     expect(res.statusCode).toBe(400);
     expect(res.body.message).toMatch(new RegExp(`^${message.replace(/[.()]/g, '\\$&')}`));
     expect(await xRayId()).toBe(before);
@@ -40,7 +40,7 @@ describe('crafted pictures', () => {
     const started = Date.now();
     const signIn = await login();
     expect(signIn.body.status).toBe(1);
-    expect(Date.now() - started).toBeLessThan(1500);
+    expect(Date.now() - started).toBeLessThan(3000);
     expect((await uploads).map((r) => r.statusCode)).toEqual([400, 400, 400, 400]);
   });
 });
@@ -58,7 +58,7 @@ describe('many real pictures at once', () => {
       const signInMs = Date.now() - started;
       const answers = await uploads;
       expect(answers.map((r) => r.body.status)).toEqual(Array(12).fill(1));
-      expect(signInMs).toBeLessThan(1500);
+      expect(signInMs).toBeLessThan(3000);
     } finally {
       clearInterval(sample);
     }

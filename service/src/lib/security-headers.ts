@@ -57,8 +57,10 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    reply.header('Vary', 'Origin');
-    if (typeof origin === 'string' && origins.has(origin)) {
+    // Only the API is called across origins; the app's own files come from its own origin.
+    const api = req.url.startsWith('/api/');
+    if (api) reply.header('Vary', 'Origin');
+    if (api && typeof origin === 'string' && origins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');

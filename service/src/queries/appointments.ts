@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { Lang } from '../lib/i18n';
-import { isUniqueViolation } from '../lib/errors';
+import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import { formatDate } from '../lib/people';
 import { pictureUrl } from '../lib/pictures';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 import { avatarOf } from './users';
 import { healthProblemsOf, mainComplaintsOf, symptomsOf } from './medical-file';
-import { writeTransaction } from './booking';
 
 const byLang = <A extends string, E extends string>(lang: Lang, ar: A, en: E) => (lang === 'en' ? en : ar) as E;
 

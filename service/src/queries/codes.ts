@@ -4,7 +4,7 @@ import { hmac, sameText } from '../lib/secrets';
 import type { MessageKey } from '../lib/i18n';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import { writeTransaction } from './booking';
+import { writeTransaction } from '../db/transaction';
 
 const MINUTE = 60_000;
 export const CODE_VALID_MS = 10 * MINUTE;

@@ -10,9 +10,18 @@ import { appContentSecurityPolicy } from '../lib/security-headers';
 const SERVICE_PATHS = /^\/(api|dev|account)(\/|$|\?)/;
 
 /**
- * Serves the built app at "/". Unknown GET addresses outside the service's own paths answer the
+ * Serves the built app at "/", compressed as the build left it. Unknown GET addresses outside the service's own paths answer the
  * app's index.html, so that client routes such as /tabs/tab1 load on a reload.
  */
+/** A file the build named by its content (`main-5JN2XG3O.js`, `media/cairo-arabic-400-normal-QT4ZL2E7.woff2`); the public assets keep their names. */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** How long a file may be kept: a hashed file never changes; any other file is asked for again with its validator. */
+export function cacheControlOf(urlPath: string): string {
+  const file = urlPath.replace(/\.(br|gz)$/, '');
+  return HASHED.test(file) && !/(^|\/)assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export const appStatic = fp(async (app: FastifyInstance) => {
   const dir = app.settings.appDir;
   const index = path.join(dir, 'index.html');
@@ -25,7 +34,19 @@ export const appStatic = fp(async (app: FastifyInstance) => {
     return;
   }
   app.appPolicy = appContentSecurityPolicy(fs.readFileSync(index, 'utf8'));
-  await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    // The build writes .br and .gz beside each text file; the one the client accepts is sent.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', cacheControlOf(path.relative(dir, filePath).split(path.sep).join('/')));
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' && !SERVICE_PATHS.test(req.url) && !path.extname(req.url.split('?')[0])) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');

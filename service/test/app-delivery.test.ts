@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The app's own build step, so that what it writes is what the service is tested on.
+import { precompress } from '../../app/scripts/precompress.mjs';
+import { testApp, type TestApp } from './helpers';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A built app in small: hashed script and font, unhashed index, table and picture. */
+const files: Record<string, string | Buffer> = {
+  'index.html': `<!doctype html><html><head><title>app</title></head><body>${'<p>first screen</p>'.repeat(60)}</body></html>`,
+  'main-5JN2XG3O.js': `console.log(${JSON.stringify('a start script '.repeat(200))});`,
+  'media/cairo-arabic-400-normal-QT4ZL2E7.woff2': Buffer.alloc(2000, 7),
+  'assets/i18n/ar.json': JSON.stringify(Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`key_${i}`, 'نص عربي']))),
+  'assets/imgs/logo.png': Buffer.alloc(3000, 1),
+  'tiny.js': 'console.log(1)',
+};
+
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  return body;
+}
+
+describe('the built app goes out compressed and cached', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-built-'));
+  let t: TestApp;
+
+  beforeAll(async () => {
+    for (const [name, content] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), content);
+    }
+    await precompress(dir);
+    t = await testApp({ appDir: dir });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/main-5JN2XG3O.js', 'br', 'main-5JN2XG3O.js', 'br', IMMUTABLE],
+    ['/main-5JN2XG3O.js', 'gzip, deflate, br', 'main-5JN2XG3O.js', 'br', IMMUTABLE],
+    ['/main-5JN2XG3O.js', 'gzip', 'main-5JN2XG3O.js', 'gzip', IMMUTABLE],
+    ['/main-5JN2XG3O.js', 'br;q=0.5, gzip', 'main-5JN2XG3O.js', 'gzip', IMMUTABLE],
+    ['/main-5JN2XG3O.js', '', 'main-5JN2XG3O.js', undefined, IMMUTABLE],
+    ['/main-5JN2XG3O.js', 'identity', 'main-5JN2XG3O.js', undefined, IMMUTABLE],
+    ['/', 'gzip, deflate, br', 'index.html', 'br', 'no-cache'],
+    ['/tabs/tab1', 'gzip, deflate, br', 'index.html', 'br', 'no-cache'],
+    ['/tabs/tab1', 'gzip', 'index.html', 'gzip', 'no-cache'],
+    ['/assets/i18n/ar.json', 'br', 'assets/i18n/ar.json', 'br', 'no-cache'],
+    ['/media/cairo-arabic-400-normal-QT4ZL2E7.woff2', 'br', 'media/cairo-arabic-400-normal-QT4ZL2E7.woff2', undefined, IMMUTABLE],
+    ['/assets/imgs/logo.png', 'br', 'assets/imgs/logo.png', undefined, 'no-cache'],
+    ['/tiny.js', 'br', 'tiny.js', undefined, 'no-cache'],
+  ])('GET %s accepting "%s" sends %s as %s, cached "%s"', async (url, accept, file, encoding, cache) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    const body = decoded(res.rawPayload, encoding);
+    expect(body.equals(fs.readFileSync(path.join(dir, file)))).toBe(true);
+    if (encoding) expect(Number(res.headers['content-length'])).toBeLessThan(body.length);
+  });
+
+  it('keeps the type of the file, not of its compressed copy', async () => {
+    const js = await t.app.inject({ method: 'GET', url: '/main-5JN2XG3O.js', headers: { 'accept-encoding': 'br' } });
+    const html = await t.app.inject({ method: 'GET', url: '/tabs/tab1', headers: { 'accept-encoding': 'gzip' } });
+    expect(js.headers['content-type']).toContain('javascript');
+    expect(html.headers['content-type']).toContain('text/html');
+  });
+
+  it('answers a revalidation of the unchanged index with 304, per encoding', async () => {
+    const first = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    const plain = await t.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(plain.statusCode).toBe(200);
+  });
+
+  it('leaves service paths to the service', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/missing', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['cache-control']).toBeUndefined();
+  });
+});
+
+describe('answers of the service are compressed above a small size', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp();
+  });
+  afterAll(async () => t.close());
+
+  it.each([['br'], ['gzip']])('a large answer goes as %s and reads the same', async (encoding) => {
+    const plain = await t.app.inject({ method: 'GET', url: '/api/v1/start', headers: { 'x-localization': 'en' } });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/start',
+      headers: { 'x-localization': 'en', 'accept-encoding': encoding },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(JSON.parse(decoded(res.rawPayload, encoding).toString())).toEqual(plain.json());
+  });
+
+  it('a small answer goes as it is', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/missing', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toMatchObject({ message: expect.any(String) });
+  });
+});
