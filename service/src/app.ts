@@ -15,6 +15,7 @@ import { badRequest } from './lib/errors';
 import { signingKey } from './lib/secrets';
 import { appStatic } from './routes/app-static';
 import { securityHeaders } from './lib/security-headers';
+import { SIGNED_OUT_BODY_LIMIT } from './schemas/common';
 import { devRoutes } from './routes/dev';
 import { pictureRoutes } from './routes/pictures';
 import { resetPageRoutes } from './routes/reset-page';
@@ -96,6 +97,14 @@ export async function buildApp(
     // The onResponse hook below writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MiB,
+    // Slow or stalled clients cannot hold a connection and its body in memory for long.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: Math.max(settings.requestTimeoutSeconds, 30) * 1000,
+    http: {
+      headersTimeout: Math.min(15, settings.requestTimeoutSeconds) * 1000,
+      // How often Node looks for requests past their time (30 s by default).
+      connectionsCheckingInterval: 1000,
+    },
     // A number of hops: believe that many entries from the right of X-Forwarded-For, the ones our proxies wrote.
     trustProxy: typeof settings.trustProxy === 'number'
       ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
@@ -143,6 +152,13 @@ export async function buildApp(
     );
   });
 
+  // A large body is read only once the caller is known: a route taking more than a signed-out body
+  // must check its caller when the request arrives, before the body is read.
+  app.addHook('onRoute', (route) => {
+    if ((route.bodyLimit ?? 0) > SIGNED_OUT_BODY_LIMIT && !route.onRequest) {
+      throw new Error(`${route.method} ${route.url} takes ${route.bodyLimit} bytes without an access check when the request arrives`);
+    }
+  });
   app.setErrorHandler(errorHandler);
   await app.register(authPlugin);
 
