@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { Lang } from '../lib/i18n';
-import { pictureUrl, storePicture, type PictureInput } from '../lib/pictures';
+import { storePicture, type PictureInput } from '../lib/pictures';
 import { writeTransaction } from '../db/transaction';
 
 const title = (lang: Lang) => (lang === 'en' ? 'title_en' : 'title_ar') as 'title_en';
@@ -34,11 +33,10 @@ export async function symptomsOf(db: Db, userId: number, lang: Lang) {
 }
 
 /**
- * The main complaints with the patient's choices and answers. Picture answers are addresses signed
- * for `viewerId` (the patient, or a doctor the patient booked), who must be allowed to see them.
+ * The main complaints with the patient's choices and answers. Picture answers are the addresses
+ * `pictureAddress` gives, signed for a viewer allowed to see them (the patient, or a doctor the patient booked).
  */
-export async function mainComplaintsOf(app: FastifyInstance, userId: number, lang: Lang, viewerId: number = userId) {
-  const db = app.db;
+export async function mainComplaintsOf(db: Db, userId: number, lang: Lang, pictureAddress: (pictureId: number) => string) {
   const [complaints, details, options, chosen, answers] = await Promise.all([
     db.selectFrom('main_complaints').selectAll().orderBy('sort').orderBy('id').execute(),
     db.selectFrom('main_complaint_details').selectAll().orderBy('sort').orderBy('id').execute(),
@@ -56,7 +54,7 @@ export async function mainComplaintsOf(app: FastifyInstance, userId: number, lan
       .filter((d) => d.main_complaint_id === c.id)
       .map((d) => {
         const a = answer.get(d.id);
-        const value = d.type === 'image' ? (a?.picture_id ? pictureUrl(app, a.picture_id, viewerId) : '') : (a?.value ?? '');
+        const value = d.type === 'image' ? (a?.picture_id ? pictureAddress(a.picture_id) : '') : (a?.value ?? '');
         return {
           id: d.id,
           type: d.type,

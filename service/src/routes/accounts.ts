@@ -105,7 +105,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const mobile = normaliseMobile(req.body.mobile_number);
       if (!isMobile(mobile)) return refuse(req, 'mobile_invalid');
       // The same answer whether or not the number has an account: registration needs the code too.
-      const code = await createCode(app, mobile, clientIp(req));
+      const code = await createCode(app.db, app.signingKey, mobile, clientIp(req), app.settings.now(), app.settings.smsPerIpPerHour);
       if (code === null) throw tooMany('code_too_many');
       const text = t(req.lang, {
         ar: `رمز التحقق في تافلين: ${code}\nصالح لمدة 10 دقائق. لا تعطه لأحد.`,
@@ -130,10 +130,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (code === '') return refuse(req, 'code_missing');
       // Text that cannot be a code never matches; it is not counted as a try.
       if (!/^[0-9]{6}$/.test(code)) return refuse(req, 'code_wrong');
-      const problem = await checkCode(app, mobile, code);
+      const problem = await checkCode(app.db, app.signingKey, mobile, code, app.settings.now());
       if (problem) return refuse(req, problem);
       if (!me) {
-        await confirmMobile(app, mobile);
+        await confirmMobile(app.db, mobile, app.settings.now());
         return ok(req, null, 'code_confirmed');
       }
       await updateUser(app.db, me.id, { mobile_verified: 1 });
@@ -148,7 +148,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = req.body;
       const person = await checkPerson(app, body, null);
       if (typeof person === 'string') return refuse(req, person);
-      if (!(await isMobileConfirmed(app, person.mobile))) return refuse(req, 'mobile_not_confirmed');
+      if (!(await isMobileConfirmed(app.db, person.mobile, app.settings.now()))) return refuse(req, 'mobile_not_confirmed');
       let problems: number[] = [];
       let card = null;
       if (body.user_type === USER_TYPE_PATIENT) {

@@ -4,7 +4,7 @@ import { Envelope, NoData, PICTURE_BODY_LIMIT, isOn } from '../schemas/common';
 import { HealthProblemOut, HealthProblemsBody, MainComplaintOut, MainComplaintsBody, SymptomOut, SymptomsBody } from '../schemas/medical-file';
 import { USER_TYPE_PATIENT } from '../lib/auth';
 import { badRequest, ok } from '../lib/errors';
-import { readPicture } from '../lib/pictures';
+import { pictureUrl, readPicture } from '../lib/pictures';
 import {
   complaintCatalogue, healthProblemsOf, mainComplaintsOf, saveMainComplaints, symptomsOf, type DetailAnswer,
 } from '../queries/medical-file';
@@ -53,7 +53,7 @@ export const medicalFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/main_complaints',
     // Doctors' first tab asks for the list too; they get the catalogue without marks of their own.
     { schema: { tags, response: { 200: Envelope(Type.Array(MainComplaintOut)) } }, onRequest: app.requireUser },
-    async (req) => ok(req, await mainComplaintsOf(app, req.user!.id, req.lang)),
+    async (req) => ok(req, await mainComplaintsOf(app.db, req.user!.id, req.lang, (id) => pictureUrl(app, id, req.user!.id))),
   );
 
   app.post(
