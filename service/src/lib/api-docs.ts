@@ -61,7 +61,9 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
         description:
           'Dental appointments at university hospitals. Every JSON answer is {status, data, message}: status 1 with HTTP 200 ' +
           'is done; status 0 with HTTP 200 is a refusal whose message the user reads; every other HTTP status carries ' +
-          '{status: 0, data: null, message} too. A method that a known path does not answer gives 405 with an Allow header.',
+          '{status: 0, data: null, message} too. A method that a known path does not answer gives 405 with an Allow header. ' +
+          'No text of a request may hold U+0000 (the pattern of each text says so); a body within the limits described here ' +
+          'is never refused for its size.',
       },
       servers: [{ url: `${app.settings.publicUrl}${API_PREFIX}` }],
       components: {
@@ -89,6 +91,10 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
         for (const operation of Object.values(operations)) {
           const errors = operation['x-errors'] as Record<string, string> | undefined;
           delete operation['x-errors'];
+          const done = operation.responses['200'];
+          if (done?.description === 'Default Response') {
+            done.description = 'Done (status 1), or refused with a message for the user (status 0, data null)';
+          }
           for (const [status, description] of Object.entries(errors ?? {})) operation.responses[status] = responseOf(description);
           operation.responses.default = responseOf('Any other failure (500, or 503 while the database or a provider is away)');
         }
@@ -96,5 +102,9 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
       return openapiObject;
     }) as never,
   });
-  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  await app.register(swaggerUi, {
+    routePrefix: '/api/docs',
+    staticCSP:
+      "default-src 'self'; base-uri 'self'; font-src 'self' data:; img-src 'self' data:; object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'",
+  });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { claimSmsSlot } from '../queries/notifications';
 
 export interface OutboxSms { to: string; text: string; code: string | null; at: string }
 export interface OutboxEmail { to: string; subject: string; text: string; link: string | null; at: string }
@@ -14,13 +15,6 @@ declare module 'fastify' {
   }
 }
 
-/** Whether SMS / e-mail go to the local outbox rather than to a provider. */
-export function smsToOutbox(app: FastifyInstance): boolean {
-  return !app.settings.production && !app.settings.smsProviderUrl;
-}
-export function emailToOutbox(app: FastifyInstance): boolean {
-  return !app.settings.production && !app.settings.smtpUrl;
-}
 
 function keep<T>(list: T[], item: T): void {
   list.push(item);
@@ -34,10 +28,14 @@ function keep<T>(list: T[], item: T): void {
  */
 export async function sendSms(app: FastifyInstance, to: string, text: string, options: { code?: string } = {}): Promise<boolean> {
   const at = new Date(app.settings.now()).toISOString();
-  if (smsToOutbox(app)) {
-    keep(app.outbox!.sms, { to, text, code: options.code ?? null, at });
+  if (app.outbox) {
+    keep(app.outbox.sms, { to, text, code: options.code ?? null, at });
     app.log.info({ to, outbox: '/dev/outbox' }, 'SMS kept in the local outbox');
     return true;
+  }
+  if (!app.settings.smsProviderUrl) {
+    app.log.warn({ to }, 'SMS not sent: SMS_PROVIDER_URL is not set');
+    return false;
   }
   try {
     const res = await fetch(app.settings.smsProviderUrl!, {
@@ -54,6 +52,27 @@ export async function sendSms(app: FastifyInstance, to: string, text: string, op
   }
 }
 
+/**
+ * Sends a notification SMS (not a code): at most SMS_PER_RECIPIENT_PER_HOUR to one number, past
+ * that it is dropped and logged. Resolves once the SMS is counted; the provider is not waited for
+ * (a failed send is logged by sendSms).
+ */
+export async function notifyBySms(app: FastifyInstance, to: string, text: string): Promise<void> {
+  let allowed: boolean;
+  try {
+    allowed = await claimSmsSlot(app.db, to, app.settings.now(), app.settings.smsPerRecipientPerHour);
+  } catch (err) {
+    // The change the SMS tells of is already made: its answer stands.
+    app.log.error({ to, err: (err as Error).message }, 'SMS not sent: it could not be counted');
+    return;
+  }
+  if (!allowed) {
+    app.log.warn({ to }, 'SMS not sent: the number had its share of SMS this hour');
+    return;
+  }
+  void sendSms(app, to, text).catch((err) => app.log.error({ to, err: (err as Error).message }, 'SMS failed'));
+}
+
 let transport: Transporter | null = null;
 let transportUrl: string | null = null;
 
@@ -63,10 +82,14 @@ export async function sendEmail(
   mail: { to: string; subject: string; text: string; html?: string; link?: string },
 ): Promise<boolean> {
   const at = new Date(app.settings.now()).toISOString();
-  if (emailToOutbox(app)) {
-    keep(app.outbox!.email, { to: mail.to, subject: mail.subject, text: mail.text, link: mail.link ?? null, at });
+  if (app.outbox) {
+    keep(app.outbox.email, { to: mail.to, subject: mail.subject, text: mail.text, link: mail.link ?? null, at });
     app.log.info({ to: mail.to, outbox: '/dev/outbox' }, 'e-mail kept in the local outbox');
     return true;
+  }
+  if (!app.settings.smtpUrl) {
+    app.log.warn({ to: mail.to }, 'e-mail not sent: SMTP_URL is not set');
+    return false;
   }
   try {
     if (!transport || transportUrl !== app.settings.smtpUrl) {

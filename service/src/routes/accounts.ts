@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Envelope, MAX_ID, NoData, EmptyBody, PICTURE_BODY_LIMIT } from '../schemas/common';
+import { Envelope, MAX_ID, NoData, EmptyBody, PICTURE_BODY_LIMIT, REGISTER_BODY_LIMIT } from '../schemas/common';
 import {
   CheckCodeBody, LoginBody, RegisterBody, ResendCodeBody, ResetPasswordBody, UpdateBody, UserRecord,
 } from '../schemas/accounts';
@@ -41,7 +41,8 @@ async function checkPerson(
   const email = normaliseEmail(body.email);
   const mobile = normaliseMobile(body.mobile);
   const birthday = normaliseBirthday(body.birthday, app.settings.now());
-  if (nameProblem(name)) return 'name_invalid';
+  const badName = nameProblem(name);
+  if (badName) return badName;
   if (!isEmail(email)) return 'email_invalid';
   if (!isMobile(mobile)) return 'mobile_invalid';
   if (body.password !== undefined) {
@@ -155,7 +156,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/register',
     {
       schema: { tags, operationId: 'post_register', summary: 'Register a patient or a doctor whose number was confirmed', body: RegisterBody, response: { 200: NoData } },
-      bodyLimit: PICTURE_BODY_LIMIT,
+      bodyLimit: REGISTER_BODY_LIMIT,
     },
     async (req) => {
       const body = req.body;

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
-import { FlagOut, Id, Nullable, Picture, ShortText, Strict, Text } from './common';
+import { FlagOut, Id, Nullable, Picture, REGISTER_BODY_LIMIT, ShortText, Strict, Text } from './common';
 
 const Name = ShortText(200);
 const Email = ShortText(320);
@@ -23,7 +23,7 @@ export const PatientRegisterBody = Type.Object(
   Strict,
 );
 export const DoctorRegisterBody = Type.Object(
-  { ...PersonFields, user_type: Doctor, study_year: StudyYear, universities_id: Id, university_card_image: Picture() },
+  { ...PersonFields, user_type: Doctor, study_year: StudyYear, universities_id: Id, university_card_image: Picture(REGISTER_BODY_LIMIT) },
   Strict,
 );
 export const RegisterBody = Type.Union([PatientRegisterBody, DoctorRegisterBody]);

@@ -21,8 +21,15 @@ export const Text = (maxLength: number, options: { description?: string; minLeng
 /** A time of day: "HH:mm", "HH:mm:ss" or an ISO date-time; empty for a day not worked. Normalised to "HH:mm". */
 export const TimeOfDay = Text(40, { description: '"HH:mm", "HH:mm:ss" or an ISO date-time; empty for a day not worked' });
 
-/** Body limit of the endpoints that take pictures (the others take 1 MiB). */
+/** Body limit of the endpoints that take pictures from a signed-in user (the others take 1 MiB). */
 export const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
+/**
+ * Body limit of the registration, which is signed out and carries one university card picture,
+ * shrunk by the app (a long side of 2048 px): about 3 MB of JPEG as base64.
+ */
+export const REGISTER_BODY_LIMIT = 4 * 1024 * 1024;
+/** The default body limit, and the largest a route may take without checking its caller when the request arrives. */
+export const SIGNED_OUT_BODY_LIMIT = REGISTER_BODY_LIMIT;
 
 /** Room left in a body beside its largest picture, for the other members. */
 const BESIDE_PICTURE = 64 * 1024;
