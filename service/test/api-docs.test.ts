@@ -116,6 +116,20 @@ describe('the API description', () => {
     );
   });
 
+  // A refusal thrown in a route's own handler is documented on its operation (5xx go to the default answer).
+  const THROWN: [RegExp, string][] = [[/\btooMany\(/, '429'], [/\bnotFound\(/, '404'], [/\bforbidden\(/, '403'], [/\bunauthorized\(/, '401'], [/HttpError\((4\d\d)/, '']];
+  const routeBlocks = fs.readdirSync(path.join(__dirname, '../src/routes')).flatMap((file) =>
+    fs.readFileSync(path.join(__dirname, '../src/routes', file), 'utf8').split(/\n  (?=app\.(?:get|post)\(|(?:async )?function |const )/).filter((block) => /^app\.(?:get|post)\(/.test(block))
+      .map((block) => [/operationId: '(\w+)'/.exec(block)?.[1], block] as const)
+      .filter((entry): entry is readonly [string, string] => entry[0] !== undefined));
+  it.each(routeBlocks)('%s documents the refusals its handler throws', (id, block) => {
+    const [method, url] = OPERATIONS.find(([, , opId]) => opId === id)!;
+    const documented = Object.keys(operation(method, url).responses);
+    for (const [pattern, status] of THROWN) {
+      for (const match of block.matchAll(new RegExp(pattern, 'g'))) expect(documented, `${id} throws ${match[0]}`).toContain(status || match[1]);
+    }
+  });
+
   it('describes the error envelope once, as the service sends it', async () => {
     expect(doc.components?.schemas?.ErrorEnvelope).toMatchObject({
       type: 'object', required: ['status', 'data', 'message'], properties: { status: { enum: [0] }, message: { type: 'string' } },
