@@ -4,7 +4,6 @@ import { Device } from './device';
 import { shrunkJpeg } from './jpeg';
 import { LoggedUser } from './logged-user';
 import { Answer } from './page-service';
-import { toastShown } from './request-failures';
 import { Toasts } from './toasts';
 
 /** The stored user's picture fields that a screen of their own replaces. */
@@ -100,10 +99,8 @@ export class PictureUpload {
           user.replaceInLocalStorage();
         }
       },
-      error: () => {
-        this.sendingNow.set(false);
-        toastShown();
-      },
+      // The standard error toast comes from the request; the stored user and the picked picture stay.
+      error: () => this.sendingNow.set(false),
     });
   }
 }
