@@ -41,6 +41,11 @@ export abstract class MobileActivationPage {
   /** After a check whose answer has `status` 1. */
   protected abstract codeConfirmed(answer: Answer<UserRecord | null>): void;
 
+  /** Coming back to the screen from the one a confirmed code opened: another check may be sent. */
+  ionViewDidLeave(): void {
+    this.checking.set(false);
+  }
+
   sendCode(): void {
     if (this.requesting()) return;
     this.requesting.set(true);
@@ -60,9 +65,10 @@ export abstract class MobileActivationPage {
     const code = this.code();
     this.service.postCheckCode({ mobile_number: String(this.mobile_number() ?? ''), code: code == null ? undefined : String(code) }).subscribe({
       next: (answer) => {
-        this.checking.set(false);
         if (hasMessage(answer)) void this.toasts.show(answer.message);
+        // A confirmed code leads on; until then the spinner stays and no second check is sent.
         if (Number(answer?.status) === 1) this.codeConfirmed(answer);
+        else this.checking.set(false);
       },
       error: () => this.checking.set(false),
     });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,8 @@ export type RegistrationForm = 'register-as-patient' | 'register-as-doctor';
   styleUrl: './register-as.page.scss',
 })
 export class RegisterAsPage implements OnInit {
+  /** A role was chosen and the activation screen is about to open: a second tap opens no second one. */
+  readonly leaving = signal(false);
   private readonly nav = inject(NavController);
   private readonly startData = inject(StartData);
   private readonly startDataService = inject(StartDataService);
@@ -40,6 +42,9 @@ export class RegisterAsPage implements OnInit {
   }
 
   goTo(link: RegistrationForm): void {
+    if (this.leaving()) return;
+    this.leaving.set(true);
+    setTimeout(() => this.leaving.set(false), GO_TO_DELAY_MS);
     setTimeout(() => void this.nav.navigateForward('activate-mobile-number2', { state: { link } }), GO_TO_DELAY_MS);
   }
 }
