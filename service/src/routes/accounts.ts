@@ -16,7 +16,7 @@ import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
 import { checkCode, confirmMobile, createCode, isMobileConfirmed } from '../queries/codes';
 import { findCity, findUniversity } from '../queries/catalogue';
-import { createUser, findUser, findUserBy, updateUser, updateUserWithPicture, userRecord, usersHolding, type User } from '../queries/users';
+import { confirmPendingMobile, createUser, findUser, findUserBy, updateUser, updateUserWithPicture, userRecord, usersHolding, type User } from '../queries/users';
 import { healthProblemsExist } from '../queries/medical-file';
 import {
   addResetToken, countLoginTry, endOtherSessions, endSession, lockLogin, startSession,
@@ -124,7 +124,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const mobile = normaliseMobile(req.body.mobile_number);
       const me = req.user ? await signedInUser(app, req) : null;
-      if (me && me.mobile !== mobile) throw forbidden('mobile_not_yours');
+      if (me && me.mobile !== mobile && me.pending_mobile !== mobile) throw forbidden('mobile_not_yours');
       if (!isMobile(mobile)) return refuse(req, 'mobile_invalid');
       const code = (req.body.code ?? '').trim();
       if (code === '') return refuse(req, 'code_missing');
@@ -136,8 +136,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await confirmMobile(app.db, mobile, app.settings.now());
         return ok(req, null, 'code_confirmed');
       }
-      await updateUser(app.db, me.id, { mobile_verified: 1 });
-      return ok(req, userRecord(app, { ...me, mobile_verified: 1 }, req.token), 'code_confirmed');
+      if (me.pending_mobile === mobile) {
+        if (!(await confirmPendingMobile(app.db, me.id, mobile))) return refuse(req, 'mobile_used');
+      } else {
+        await updateUser(app.db, me.id, { mobile_verified: 1 });
+      }
+      return ok(req, userRecord(app, await signedInUser(app, req), req.token), 'code_confirmed');
     },
   );
 
@@ -234,8 +238,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (body.user_type !== me.user_type || doctorShape !== isDoctor) throw forbidden('role_fixed');
         const person = await checkPerson(app, body, me.id);
         if (typeof person === 'string') return refuse(req, person);
-        const changes: Partial<User> = { ...person, gender: body.gender, cities_id: body.cities_id };
-        if (person.mobile !== me.mobile) changes.mobile_verified = 0;
+        // A new number waits beside the confirmed one until its code is typed: until then nobody signs
+        // in with it, no SMS but a code goes to it, and its owner may still register it.
+        const changes: Partial<User> = {
+          ...person, mobile: me.mobile, pending_mobile: person.mobile === me.mobile ? null : person.mobile,
+          gender: body.gender, cities_id: body.cities_id,
+        };
         if (body.password !== undefined) changes.password_hash = await hashPassword(body.password);
         let card = null;
         if ('study_year' in body) {
