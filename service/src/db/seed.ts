@@ -15,6 +15,7 @@ interface SeedCountry { id: number; name_ar: string; name_en: string; phone_star
 interface SeedDetail extends Titled { type: string; details_options?: Titled[] }
 interface SeedComplaint extends Titled { main_complaints_details: SeedDetail[] }
 interface SeedSymptom extends Titled { symptoms_signs_options: Titled[] }
+interface SeedTreatment { main_complaint_id: number; requirement_ids: number[] }
 
 function read<T>(file: string): T {
   const full = path.join(SEED_DIR, file);
@@ -50,6 +51,7 @@ export async function loadSeed(db: Db): Promise<void> {
   const workDays = read<Titled[]>('work-days.json');
   const requirements = read<Titled[]>('requirements.json');
   const packages = read<Titled[]>('packages.json');
+  const treatments = read<SeedTreatment[]>('complaint-requirements.json');
   const appSettings = read<Record<string, { ar: string; en: string }>>('app-settings.json');
   if (workDays.length !== 7) throw new Error('work-days.json must list the seven days of the week');
   for (const key of ['about_us', 'terms_of_use', 'terms_of_use_patients', 'terms_of_use_doctors']) {
@@ -114,6 +116,20 @@ export async function loadSeed(db: Db): Promise<void> {
     await upsert('work_days', 'work-days.json', workDays);
     await upsert('requirements', 'requirements.json', requirements);
     await upsert('packages', 'packages.json', packages);
+    // Nothing refers to these pairs, so the file replaces them whole: a pair removed from it is gone.
+    const complaintIds = new Set(complaints.map((c) => c.id));
+    const requirementIds = new Set(requirements.map((r) => r.id));
+    const pairs = new Map<string, { main_complaint_id: number; requirement_id: number }>();
+    for (const t of treatments) {
+      if (!complaintIds.has(t.main_complaint_id)) throw new Error(`complaint-requirements.json: unknown main complaint ${t.main_complaint_id}`);
+      if (!Array.isArray(t.requirement_ids)) throw new Error(`complaint-requirements.json: main complaint ${t.main_complaint_id} lacks requirement_ids`);
+      for (const r of t.requirement_ids) {
+        if (!requirementIds.has(r)) throw new Error(`complaint-requirements.json: unknown requirement ${r}`);
+        pairs.set(`${t.main_complaint_id}:${r}`, { main_complaint_id: t.main_complaint_id, requirement_id: r });
+      }
+    }
+    await trx.deleteFrom('main_complaint_requirements').execute();
+    if (pairs.size > 0) await trx.insertInto('main_complaint_requirements').values([...pairs.values()]).onConflict((oc) => oc.doNothing()).execute();
     for (const [key, v] of Object.entries(appSettings)) {
       const sv = { value_ar: v.ar, value_en: v.en };
       await trx.insertInto('app_settings').values({ key, ...sv }).onConflict((oc) => oc.column('key').doUpdateSet(sv)).execute();
