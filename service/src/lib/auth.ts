@@ -51,7 +51,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     req.token = token;
     if (!token) return null;
     if (token.length > 200) throw unauthorized();
-    const user = await userOfToken(app.db, sha256(token));
+    const user = await userOfToken(app.db, sha256(token), app.settings.now(), app.settings.tokenIdleDays * 24 * 3600 * 1000);
     if (!user) throw unauthorized();
     return user;
   }

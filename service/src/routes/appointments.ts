@@ -5,7 +5,8 @@ import { AppointmentOut, PatientBody, PatientDetailsOut, UpdateAppointmentBody }
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 import { forbidden, notFound, ok, refuse } from '../lib/errors';
 import { appointmentDecisionSms, bookingTexts } from '../lib/booking-texts';
-import { sendSms } from '../lib/delivery';
+import { notifyBySms } from '../lib/delivery';
+import { claimAnswerSms } from '../queries/notifications';
 import { pictureUrl } from '../lib/pictures';
 import { appointmentFacts } from '../queries/booking';
 import {
@@ -45,13 +46,9 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ((await setAppointmentStatus(app.db, id, status, app.settings.now())) === 'day_taken') {
         return refuse(req, bookingTexts.day_taken_meanwhile);
       }
-      const about = await appointmentFacts(app.db, id);
-      // The answer does not wait for the SMS provider; a failed send is logged by sendSms.
-      if (about) {
-        void sendSms(app, about.patientMobile, appointmentDecisionSms(about.facts, status === 1)).catch((err) =>
-          req.log.error({ err }, 'SMS failed'),
-        );
-      }
+      // One SMS per appointment and answer: a doctor toggling between accept and reject sends no more.
+      const about = (await claimAnswerSms(app.db, id, status, app.settings.now())) ? await appointmentFacts(app.db, id) : undefined;
+      if (about) await notifyBySms(app, about.patientMobile, appointmentDecisionSms(about.facts, status === 1));
       return ok(req, null, answer);
     },
   );

@@ -5,7 +5,7 @@ import { BookBody, DoctorBody, DoctorCardOut, DoctorDetailsOut, LikeBody, Search
 import { USER_TYPE_PATIENT } from '../lib/auth';
 import { badRequest, notFound, ok, refuse } from '../lib/errors';
 import { bookingTexts, newAppointmentSms, tooManyBookings } from '../lib/booking-texts';
-import { sendSms } from '../lib/delivery';
+import { notifyBySms } from '../lib/delivery';
 import { appointmentFacts, bookWorkDay, checkPlace, doctorDetails, isDoctor, setLike } from '../queries/booking';
 import { RankedSearches } from '../queries/search';
 
@@ -63,8 +63,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return refuse(req, outcome.refused === 'too_many_bookings' ? tooManyBookings(maxActiveBookings) : bookingTexts[outcome.refused]);
       }
       const about = await appointmentFacts(app.db, outcome.booked);
-      // The answer does not wait for the SMS provider; a failed send is logged by sendSms.
-      if (about) void sendSms(app, about.doctorMobile, newAppointmentSms(about.facts)).catch((err) => req.log.error({ err }, 'SMS failed'));
+      if (about) await notifyBySms(app, about.doctorMobile, newAppointmentSms(about.facts));
       return ok(req, null, bookingTexts.booked);
     },
   );
