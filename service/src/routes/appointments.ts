@@ -23,7 +23,10 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/appointments',
-    { schema: { tags, response: { 200: Envelope(Type.Array(AppointmentOut)) } }, onRequest: app.requireUser },
+    {
+      schema: { tags, operationId: 'get_appointments', summary: "The own appointments: a patient's with their doctors, a doctor's with their patients", response: { 200: Envelope(Type.Array(AppointmentOut)) } },
+      onRequest: app.requireUser,
+    },
     async (req) => {
       const user = req.user!;
       const list = user.user_type === USER_TYPE_PATIENT
@@ -35,7 +38,14 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/update_appointment',
-    { schema: { tags, body: UpdateAppointmentBody, response: { 200: NoData } }, onRequest: doctor },
+    {
+      schema: {
+        tags, operationId: 'post_update_appointment', summary: 'Accept (1) or reject (-1) an appointment booked with the doctor',
+        body: UpdateAppointmentBody, response: { 200: NoData },
+        refusals: { 403: 'Signed in as a patient, or the appointment is another doctor\'s', 404: 'No appointment has this id' },
+      },
+      onRequest: doctor,
+    },
     async (req) => {
       const { id, status } = req.body;
       const appointment = await findAppointment(app.db, id);
@@ -55,7 +65,13 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/patient',
-    { schema: { tags, body: PatientBody, response: { 200: Envelope(PatientDetailsOut) } }, onRequest: doctor },
+    {
+      schema: {
+        tags, operationId: 'post_patient', summary: 'The file of a patient who booked with the doctor', body: PatientBody,
+        response: { 200: Envelope(PatientDetailsOut) }, refusals: { 403: 'Signed in as a patient, or the patient never booked with this doctor' },
+      },
+      onRequest: doctor,
+    },
     async (req) => {
       const doctorId = req.user!.id;
       const patientId = req.body.patient_id;
