@@ -65,3 +65,25 @@ for (const [name, [w, h, body]] of Object.entries(drawings)) {
   await sharp(Buffer.from(svg)).png().toFile(out + name + '.png');
 }
 console.log('pictures written to', out);
+
+// The installed app's icons (named in public/manifest.webmanifest): the logo's tooth on the theme's gradient.
+const icons = fileURLToPath(new URL('../public/assets/icons/', import.meta.url));
+mkdirSync(icons, { recursive: true });
+const gradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${teal}"/><stop offset="1" stop-color="${blue}"/></linearGradient></defs>`;
+// "any": a rounded square filled to its edges. "maskable": the whole square coloured and the tooth
+// inside the middle 80 %, so the round, squircle or teardrop a launcher cuts out never clips it.
+const iconDrawings = {
+  any: `${gradient}<rect width="512" height="512" rx="96" fill="url(#g)"/>${tooth(106, 96, 3, '#ffffff')}
+    <path d="M186 236 q70 50 140 0" stroke="${blue}" stroke-width="18" fill="none" stroke-linecap="round"/>`,
+  maskable: `${gradient}<rect width="512" height="512" fill="url(#g)"/>${tooth(156, 146, 2, '#ffffff')}
+    <path d="M210 240 q46 34 92 0" stroke="${blue}" stroke-width="12" fill="none" stroke-linecap="round"/>`,
+};
+for (const [kind, body] of Object.entries(iconDrawings)) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">${body}</svg>`;
+  for (const size of [192, 512]) {
+    await sharp(Buffer.from(svg)).resize(size, size).png().toFile(`${icons}${kind === 'any' ? 'icon' : 'maskable'}-${size}.png`);
+  }
+}
+await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">${iconDrawings.any}</svg>`))
+  .resize(180, 180).flatten({ background: '#ffffff' }).png().toFile(`${icons}apple-touch-icon-180.png`);
+console.log('icons written to', icons);

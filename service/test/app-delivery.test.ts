@@ -17,6 +17,10 @@ const files: Record<string, string | Buffer> = {
   'assets/i18n/ar.json': JSON.stringify(Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`key_${i}`, 'نص عربي']))),
   'assets/imgs/logo.png': Buffer.alloc(3000, 1),
   'tiny.js': 'console.log(1)',
+  // The service worker's files: asked for again on every check, or an update would never be seen.
+  'ngsw.json': JSON.stringify({ configVersion: 1, hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/chunk-${i}.js`, 'a'.repeat(40)])) }),
+  'ngsw-worker.js': `self.addEventListener('fetch', () => {}); // ${'worker '.repeat(120)}`,
+  'manifest.webmanifest': JSON.stringify({ name: 'Tavelin', start_url: '/', display: 'standalone', icons: [] }),
 };
 
 function decoded(body: Buffer, encoding: string | undefined): Buffer {
@@ -56,6 +60,9 @@ describe('the built app goes out compressed and cached', () => {
     ['/media/cairo-arabic-400-normal-QT4ZL2E7.woff2', 'br', 'media/cairo-arabic-400-normal-QT4ZL2E7.woff2', undefined, IMMUTABLE],
     ['/assets/imgs/logo.png', 'br', 'assets/imgs/logo.png', undefined, 'no-cache'],
     ['/tiny.js', 'br', 'tiny.js', undefined, 'no-cache'],
+    ['/ngsw.json?ngsw-cache-bust=0.5', 'br', 'ngsw.json', 'br', 'no-cache'],
+    ['/ngsw-worker.js', 'gzip', 'ngsw-worker.js', 'gzip', 'no-cache'],
+    ['/manifest.webmanifest', '', 'manifest.webmanifest', undefined, 'no-cache'],
   ])('GET %s accepting "%s" sends %s as %s, cached "%s"', async (url, accept, file, encoding, cache) => {
     const res = await t.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(res.statusCode).toBe(200);
@@ -70,8 +77,13 @@ describe('the built app goes out compressed and cached', () => {
   it('keeps the type of the file, not of its compressed copy', async () => {
     const js = await t.app.inject({ method: 'GET', url: '/main-5JN2XG3O.js', headers: { 'accept-encoding': 'br' } });
     const html = await t.app.inject({ method: 'GET', url: '/tabs/tab1', headers: { 'accept-encoding': 'gzip' } });
+    const worker = await t.app.inject({ method: 'GET', url: '/ngsw-worker.js', headers: { 'accept-encoding': 'br' } });
+    const manifest = await t.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
     expect(js.headers['content-type']).toContain('javascript');
     expect(html.headers['content-type']).toContain('text/html');
+    // A worker script sent as anything but JavaScript is refused by the browser.
+    expect(worker.headers['content-type']).toContain('javascript');
+    expect(manifest.headers['content-type']).toContain('application/manifest+json');
   });
 
   it('answers a revalidation of the unchanged index with 304, per encoding', async () => {

@@ -1,5 +1,6 @@
 import { ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceClient } from './core/request-failures';
+import { provideAppUpdates } from './core/app-updates';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -20,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     // The hardware back button reaches the app in every environment, so its guard applies everywhere.
     provideIonicAngular({ hardwareBackButton: true }),
     provideServiceClient(),
+    provideAppUpdates(),
     { provide: MAIN_COMPLAINT_LIST, useValue: () => import('./main-complaint/main-complaint.page').then((m) => m.MainComplaintPage) },
     {
       provide: MAIN_COMPLAINT_DETAILS,

@@ -2,6 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Connection } from './connection';
+import { LoggedUser, type UserRecord } from './logged-user';
 import { PageService } from './page-service';
 import { provideServiceClient } from './request-failures';
 import { Toasts } from './toasts';
@@ -65,5 +68,105 @@ describe('the standard error toast of a failed request', () => {
     probe.appointments().subscribe();
     http.expectOne((r) => r.url.endsWith('/appointments')).flush({ status: 0, data: null, message: 'refused' });
     expect(shown).toEqual([]);
+  });
+});
+
+describe('a request refused for its token, or sent without a network', () => {
+  let http: HttpTestingController;
+  let probe: ProbeService;
+  let shown: string[];
+  let roots: string[];
+  let user: LoggedUser;
+  let connection: Connection;
+
+  function start(stored: UserRecord | null): void {
+    shown = [];
+    roots = [];
+    user = stored ? LoggedUser.holding(stored) : LoggedUser.holding({});
+    if (!stored) user.removeFromLocalStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        provideServiceClient(),
+        provideHttpClientTesting(),
+        ProbeService,
+        { provide: LoggedUser, useValue: user },
+        { provide: NavController, useValue: { navigateRoot: async (url: string) => roots.push(url) } },
+        {
+          provide: Toasts,
+          useValue: {
+            error: async (error: { status: number; error?: { message?: string } }) => shown.push(`${error.status} ${error.error?.message ?? ''}`),
+            noConnection: async () => shown.push('0 no connection'),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    probe = TestBed.inject(ProbeService);
+    connection = TestBed.inject(Connection);
+  }
+
+  afterEach(() => http.verify());
+
+  const refuse = (url: string) => http.match((r) => r.url.endsWith(url)).forEach((r) => r.flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' }));
+
+  it('signs out and opens the login screen once when requests sent together are all refused, with the standard toast', () => {
+    start({ id: 3, api_token: 'old-token', user_type: 1 });
+    probe.appointments().subscribe({ error: () => undefined });
+    probe.appointments().subscribe({ error: () => undefined });
+    refuse('/appointments');
+    expect(user.isLoggedIn()).toBe(false);
+    expect(user.user()).toEqual({});
+    expect(roots).toEqual(['login']);
+    expect(shown).toEqual(['401 Unauthenticated.', '401 Unauthenticated.']);
+  });
+
+  it('signs out even when the refused request reports its own failure (logging out with a dead token)', () => {
+    start({ id: 3, api_token: 'old-token' });
+    probe.logOut().subscribe({ error: () => undefined });
+    refuse('/user/logout');
+    expect(user.isLoggedIn()).toBe(false);
+    expect(roots).toEqual(['login']);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['a signed-out request (a wrong password at sign-in)', null, null],
+    ['a token replaced by a new sign-in while the request was out', { id: 3, api_token: 'old-token' }, { id: 3, api_token: 'new-token' }],
+  ])('changes nothing for %s', (_case, before: UserRecord | null, after: UserRecord | null) => {
+    start(before);
+    probe.appointments().subscribe({ error: () => undefined });
+    if (after) {
+      user.data = after;
+      user.replaceInLocalStorage();
+    }
+    refuse('/appointments');
+    expect(roots).toEqual([]);
+    expect(user.isLoggedIn()).toBe(after !== null);
+    expect(shown).toEqual(['401 Unauthenticated.']);
+  });
+
+  it('keeps the user signed in on other failures', () => {
+    start({ id: 3, api_token: 'token' });
+    probe.appointments().subscribe({ error: () => undefined });
+    http.expectOne((r) => r.url.endsWith('/appointments')).flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
+    expect(user.isLoggedIn()).toBe(true);
+    expect(roots).toEqual([]);
+  });
+
+  it('sends nothing without a network: the screen gets a status 0 failure and the toast says there is no connection', () => {
+    start({ id: 3, api_token: 'token' });
+    connection.set(false);
+    const handed: number[] = [];
+    probe.appointments().subscribe({ error: (error) => handed.push(error.status) });
+    http.expectNone((r) => r.url.endsWith('/appointments'));
+    expect(handed).toEqual([0]);
+    expect(shown).toEqual(['0 no connection']);
+  });
+
+  it('says there is no connection when a sent request never reached the service', () => {
+    start({ id: 3, api_token: 'token' });
+    probe.appointments().subscribe({ error: () => undefined });
+    http.expectOne((r) => r.url.endsWith('/appointments')).error(new ProgressEvent('error'), { status: 0 });
+    expect(shown).toEqual(['0 no connection']);
   });
 });

@@ -34,6 +34,12 @@ export class Toasts {
     return this.show(errorToastText(error));
   }
 
+  /** The standard error toast of a request that found no connection: the status 0 and a plain sentence. */
+  async noConnection(): Promise<void> {
+    const texts = await this.translate.texts(['no_connection_toast']);
+    return this.show(`0 ${texts['no_connection_toast'] ?? ''}`);
+  }
+
   /** A toast with the current translation of a key. */
   async key(key: string): Promise<void> {
     const texts = await this.translate.texts([key]);

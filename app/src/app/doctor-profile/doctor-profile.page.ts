@@ -20,10 +20,12 @@ import { Subscription } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { Device } from '../core/device';
+import { NoConnectionState } from '../core/connection';
 import { Dialogs } from '../core/dialogs';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { directionOf } from '../core/language';
 import { readNavigationState } from '../core/navigation-state';
+import { NoConnectionComponent } from '../core/no-connection';
 import { StarsPicturePipe } from '../core/stars';
 import { TimeOfDayPipe } from '../core/time-of-day';
 import { asFlag, isOne } from '../core/ids';
@@ -54,6 +56,7 @@ export const CONFIRMATION_DELAY_MS = 1000;
     FallbackImageDirective,
     StarsPicturePipe,
     TimeOfDayPipe,
+    NoConnectionComponent,
   ],
   templateUrl: './doctor-profile.page.html',
   styleUrl: './doctor-profile.page.scss',
@@ -67,6 +70,7 @@ export class DoctorProfilePage implements OnDestroy {
   readonly ok = signal('');
   readonly cancel = signal('');
   readonly loading = signal(false);
+  readonly noConnection = new NoConnectionState();
   readonly liking = signal(false);
   /** A booking is asked for or on its way: no second one starts. */
   readonly booking = signal(false);
@@ -122,7 +126,7 @@ export class DoctorProfilePage implements OnDestroy {
   getData(): void {
     this.loading.set(true);
     this.requests.add(
-      this.service.getData({ doctor_id: this.doctor_id() ?? -1 }).subscribe({
+      this.service.getData({ doctor_id: this.doctor_id() ?? -1 }).pipe(this.noConnection.track()).subscribe({
         next: (answer) => {
           this.loading.set(false);
           const record = answer?.data;

@@ -16,7 +16,9 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { FALLBACK_PICTURE, FallbackImageDirective } from '../core/fallback-image.directive';
+import { NoConnectionState } from '../core/connection';
 import { readNavigationState } from '../core/navigation-state';
+import { NoConnectionComponent } from '../core/no-connection';
 import { PictureViewer } from '../core/picture-viewer';
 import { failureMessage } from '../core/toasts';
 import { MainComplaintDetail, PatientDetails, getValueSelected, patientProfile, pictureAddress } from './patient-details';
@@ -40,6 +42,7 @@ import { PatientProfilePageService } from './patient-profile.service';
     IonSpinner,
     TranslatePipe,
     FallbackImageDirective,
+    NoConnectionComponent,
   ],
   templateUrl: './patient-profile.page.html',
   styleUrl: './patient-profile.page.scss',
@@ -48,6 +51,7 @@ export class PatientProfilePage {
   readonly patient_id = signal<number | null>(null);
   readonly patient = signal<PatientDetails | null>(null);
   readonly loading = signal(false);
+  readonly noConnection = new NoConnectionState();
   /** Why the file is not shown: the service's words, or null when it was not refused. */
   readonly refusal = signal<string | null>(null);
   /** Picture addresses that could not be loaded: their fallback is not opened in the viewer. */
@@ -78,7 +82,7 @@ export class PatientProfilePage {
     if (patient_id === null) return;
     this.loading.set(true);
     this.requests.add(
-      this.service.getData({ patient_id }).subscribe({
+      this.service.getData({ patient_id }).pipe(this.noConnection.track()).subscribe({
         next: (answer) => {
           this.loading.set(false);
           const patient = patientProfile(answer?.data);

@@ -17,8 +17,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { businessOutline, cashOutline, mapOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { NoConnectionState } from '../core/connection';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { readNavigationState } from '../core/navigation-state';
+import { NoConnectionComponent } from '../core/no-connection';
 import { Answer } from '../core/page-service';
 import { StarsPicturePipe } from '../core/stars';
 import { Toasts } from '../core/toasts';
@@ -48,6 +50,7 @@ type Loader = InfiniteScrollCustomEvent['target'];
     TranslatePipe,
     FallbackImageDirective,
     StarsPicturePipe,
+    NoConnectionComponent,
   ],
   templateUrl: './search-results.page.html',
   styleUrl: './search-results.page.scss',
@@ -61,6 +64,7 @@ export class SearchResultsPage implements OnDestroy {
   readonly scrollOn = signal(true);
   /** The first page is on its way (the loader shows its own spinner for later pages). */
   readonly firstPageWaiting = signal(false);
+  readonly noConnection = new NoConnectionState();
   /** The card whose profile opens once the step's delay is over. */
   readonly opening = signal<number | null>(null);
 
@@ -103,6 +107,7 @@ export class SearchResultsPage implements OnDestroy {
     this.pageTimer = setTimeout(() => {
       this.request = this.service
         .search({ selected_city: this.selected_city(), selected_hospital: this.selected_hospital(), start: this.start() })
+        .pipe(this.noConnection.track())
         .subscribe({
           next: (answer) => this.pageArrived(answer, loader),
           error: () => this.pageFailed(loader),
@@ -121,6 +126,12 @@ export class SearchResultsPage implements OnDestroy {
       this.scrollOn.set(false);
     }
     if (!Array.isArray(answer?.data) && answer?.message) void this.toasts.show(answer.message);
+  }
+
+  /** The page that found no connection, asked for again (the scroll loader is back on for the pages after it). */
+  retry(): void {
+    this.scrollOn.set(true);
+    this.search();
   }
 
   // The standard error toast comes from the request itself.

@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { businessOutline, calendarOutline, clipboardOutline, locationOutline, medkitOutline, search } from 'ionicons/icons';
+import { NoConnectionState } from '../core/connection';
 import { Dialogs } from '../core/dialogs';
 import { toastShown } from '../core/request-failures';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
@@ -15,6 +16,7 @@ import { sameId } from '../core/ids';
 import { LoggedUser } from '../core/logged-user';
 import { MainComplaint, MainComplaintsResult, anySelected, complaintList, isSelected } from '../core/main-complaint';
 import { MAIN_COMPLAINT_LIST } from '../core/modal-screens';
+import { NoConnectionComponent } from '../core/no-connection';
 import { PlaceCascade, PlaceOption, placeOptions } from '../core/place-cascade';
 import { StartData } from '../core/start-data';
 import { Toasts } from '../core/toasts';
@@ -26,7 +28,7 @@ export const SEARCH_DELAY_MS = 1000;
 /** The first tab: the patient's road to a search, or the doctor's two shortcuts. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner, TranslatePipe, FallbackImageDirective],
+  imports: [IonContent, IonButton, IonIcon, IonSpinner, TranslatePipe, FallbackImageDirective, NoConnectionComponent],
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
 })
@@ -47,6 +49,8 @@ export class Tab1Page implements OnDestroy {
   readonly cancel = signal('');
   /** The 1000 ms step to the results is under way. */
   readonly searching = signal(false);
+  /** The complaint catalogue could not be loaded for want of a connection. */
+  readonly noConnection = new NoConnectionState();
 
   private readonly loggedUser = inject(LoggedUser);
   private readonly startData = inject(StartData);
@@ -107,9 +111,9 @@ export class Tab1Page implements OnDestroy {
     this.places.showCountryOf(user.cities_id, 'unchanged');
   }
 
-  private getMainComplaints(): void {
+  getMainComplaints(): void {
     const picksBefore = this.picks;
-    this.service.getMainComplaints().subscribe({
+    this.service.getMainComplaints().pipe(this.noConnection.track()).subscribe({
       next: (answer) => {
         if (this.picks === picksBefore) this.mainComplaints.set(complaintList(answer?.data));
       },

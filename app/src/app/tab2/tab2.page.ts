@@ -16,9 +16,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarClearOutline, calendarOutline, medkitOutline, warningOutline } from 'ionicons/icons';
+import { NoConnectionState } from '../core/connection';
 import { Dialogs } from '../core/dialogs';
 import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/fallback-image.directive';
 import { LoggedUser } from '../core/logged-user';
+import { NoConnectionComponent } from '../core/no-connection';
 import { StarsPicturePipe } from '../core/stars';
 import { StartData } from '../core/start-data';
 import { TimeOfDayPipe } from '../core/time-of-day';
@@ -49,6 +51,7 @@ export const PROFILE_DELAY_MS = 1000;
     TimeOfDayPipe,
     StarsPicturePipe,
     FallbackImageDirective,
+    NoConnectionComponent,
   ],
   templateUrl: './tab2.page.html',
   styleUrl: './tab2.page.scss',
@@ -69,6 +72,7 @@ export class Tab2Page implements OnDestroy {
 
   /** True while a list request is in flight. */
   readonly loading = signal(false);
+  readonly noConnection = new NoConnectionState();
   /** Ids of the appointments whose change is being asked for or sent. */
   readonly sending = signal<ReadonlySet<number>>(new Set());
 
@@ -118,7 +122,7 @@ export class Tab2Page implements OnDestroy {
     // Enterings in quick succession may be answered out of order: only the latest load's answer counts.
     const load = ++this.loads;
     this.loading.set(true);
-    this.tab2Service.getData().subscribe({
+    this.tab2Service.getData().pipe(this.noConnection.track()).subscribe({
       next: (answer) => {
         if (load !== this.loads) return;
         const data = answer?.data;

@@ -1,0 +1,69 @@
+import { EnvironmentProviders, Injectable, effect, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { SwUpdate, provideServiceWorker, type VersionReadyEvent } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { filter } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { Connection } from './connection';
+import { Dialogs } from './dialogs';
+import { TranslateConfigService } from './translate-config.service';
+
+/** The web build only: on the phone the app is already on the device. */
+export function serviceWorkerWanted(): boolean {
+  return environment.serviceWorker && !isDevMode() && !Capacitor.isNativePlatform();
+}
+
+/** How often an open app asks whether a new build is served. */
+export const UPDATE_CHECK_MS = 6 * 60 * 60 * 1000;
+
+/**
+ * New builds of the web app: the worker fetches them in the background; once one is ready the person
+ * is asked, in the current language, whether to reload now. Checked when the app is shown again,
+ * when the network returns, and every few hours.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private readonly updates = inject(SwUpdate);
+  private readonly dialogs = inject(Dialogs);
+  private readonly translate = inject(TranslateConfigService);
+  private readonly connection = inject(Connection);
+  private asking = false;
+
+  start(): void {
+    if (!this.updates.isEnabled) return;
+    this.updates.versionUpdates
+      .pipe(filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'))
+      .subscribe(() => void this.offerReload());
+    // A broken cache (the browser evicted part of it) cannot serve this version any more.
+    this.updates.unrecoverable.subscribe(() => void this.offerReload());
+    const check = () => void this.updates.checkForUpdate().catch(() => false);
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
+    setInterval(check, UPDATE_CHECK_MS);
+    let returns = this.connection.returns();
+    effect(() => {
+      if (this.connection.returns() !== returns) {
+        returns = this.connection.returns();
+        check();
+      }
+    });
+  }
+
+  async offerReload(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const texts = await this.translate.texts(['update_ready', 'update_reload', 'update_later']);
+      const reload = await this.dialogs.confirm({ confirm: texts['update_ready'], ok: texts['update_reload'], cancel: texts['update_later'] });
+      if (reload) document.location.reload();
+    } finally {
+      this.asking = false;
+    }
+  }
+}
+
+/** The service worker of the web build and the offer to reload on a new build. */
+export function provideAppUpdates(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerWanted(), registrationStrategy: 'registerWhenStable:5000' }),
+    provideAppInitializer(() => inject(AppUpdates).start()),
+  ]);
+}
