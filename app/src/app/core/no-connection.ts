@@ -16,7 +16,7 @@ import { Connection, NoConnectionState } from './connection';
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     @if (state().shown()) {
-      <div class="no-connection" role="status">
+      <div class="no-connection">
         <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
         <h2>{{ 'no_connection_title' | translate }}</h2>
         <p>{{ 'no_connection_text' | translate }}</p>
