@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/axe';
 import { test, expect, openSignedIn } from '../support/fixtures';
 import type { Account, Api } from '../support/api';
 import { RequirementsScreen } from '../screens/requirements';
@@ -37,6 +38,7 @@ test('a doctor publishes two working days from the app, and a patient sees exact
   await tab1.workingDays.click();
   const days = await new WorkDaysScreen(page).shown();
   await expect(days.hour(first, 'from_hour')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'working days');
 
   await days.day(first).click();
   await days.pick(first, 'from_hour', '9:00 AM');
@@ -44,6 +46,7 @@ test('a doctor publishes two working days from the app, and a patient sees exact
   await expect(days.hour(first, 'to_hour')).toHaveAccessibleName(/: 1:30 pm$/);
   await days.day(second).click();
   await days.pick(second, 'from_hour', '2:00 PM');
+  await expectNoSeriousViolations(page, 'working days with hours');
 
   // A ticked day without its to hour: refused on the phone, nothing sent.
   const sent = posts(page, '/doctor_work_days');
@@ -85,6 +88,7 @@ test('saved requirements lead to the working days, whose back button goes to the
   const tab1 = await Tab1Screen.open(page, api, doctor, 'ar');
   await tab1.specifyRequirements.click();
   const requirements = await new RequirementsScreen(page).shown();
+  await expectNoSeriousViolations(page, 'requirements');
   await requirements.requirement(requirement.title).click();
 
   const saved = page.waitForRequest((r) => r.url().endsWith('/api/v1/doctors_requirements'));
@@ -104,6 +108,7 @@ test('subscribing and ending a subscription switch the button at once, after a c
   const [offered] = await api.ok<{ title: string }[]>('GET', '/doctors_packages', undefined, doctor.token);
   await openSignedIn(page, doctor, '/my-subscriptions', 'en');
   const screen = await new SubscriptionsScreen(page).shown();
+  await expectNoSeriousViolations(page, 'subscriptions');
 
   const sent = posts(page, '/doctors_packages');
   await screen.button('subscribe', offered.title).click();

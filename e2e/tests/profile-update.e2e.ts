@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/axe';
 import { test, expect, openSignedIn } from '../support/fixtures';
 import { pngOf } from '../support/pictures';
 import { ProfileUpdateScreen } from '../screens/profile-update';
@@ -30,6 +31,7 @@ test('a doctor of the second country updates the name only: the country is pre-s
   await expect(form.country).toHaveAccessibleName(new RegExp(`, \\${second.phone_start}$`));
   await expect(form.city).toHaveAccessibleName(new RegExp(`, ${city.name}$`));
   await expect(form.mobile).toHaveValue(`0${doctor.mobile}`);
+  await expectNoSeriousViolations(page, 'doctor profile update');
 
   // A new card, sent with the first update.
   await form.attachCard(pngOf(40, 24, [30, 120, 200]));
@@ -63,6 +65,7 @@ test('a patient is refused a 9-character number and saves a 10-character one', a
   await openSignedIn(page, patient, '/settings', 'ar');
   const form = await (await openFromSettings(page)).filledWith(patient.name);
   await expect(form.university).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'patient profile update');
 
   const sent = updates(page);
   await form.mobile.fill(patient.mobile);
