@@ -54,4 +54,39 @@ export class Dialogs {
     // Ok without a choice: undefined, which callers treat as "nothing changes".
     return (data?.values as T | undefined) ?? undefined;
   }
+
+  /**
+   * One text field with cancel and ok; resolves the text as typed (possibly empty) on ok,
+   * null on cancel or dismissal. The field is named for assistive technology by `header`.
+   */
+  async askText(options: {
+    header: string;
+    name: string;
+    value: string;
+    ok: string;
+    cancel: string;
+    maxLength?: number;
+  }): Promise<string | null> {
+    const alert = await this.alerts.create({
+      header: options.header,
+      inputs: [
+        {
+          type: 'text',
+          name: options.name,
+          value: options.value,
+          placeholder: options.header,
+          attributes: { 'aria-label': options.header, ...(options.maxLength ? { maxlength: options.maxLength } : {}) },
+        },
+      ],
+      buttons: [
+        { text: options.cancel, role: 'cancel' },
+        { text: options.ok, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss();
+    if (role !== 'confirm') return null;
+    const typed = (data?.values as Record<string, unknown> | undefined)?.[options.name];
+    return typeof typed === 'string' ? typed : '';
+  }
 }

@@ -1,0 +1,29 @@
+import { Component, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TickedList, isTicked } from '../core/ticked-list';
+import { TickedListFrame } from '../core/ticked-list-frame';
+import type { HealthProblem } from './health-problem';
+import { HealthProblemsPageService } from './health-problems.service';
+
+@Component({
+  selector: 'app-health-problems',
+  imports: [TickedListFrame, IonCard, IonList, IonItem, IonCheckbox, TranslatePipe],
+  templateUrl: './health-problems.page.html',
+  styleUrl: './health-problems.page.scss',
+})
+export class HealthProblemsPage {
+  private readonly service = inject(HealthProblemsPageService);
+  readonly problems = new TickedList<HealthProblem>(
+    () => this.service.getData(),
+    (list) => this.service.add(list),
+  );
+  readonly isTicked = isTicked;
+
+  constructor() {
+    this.problems.load();
+  }
+}
