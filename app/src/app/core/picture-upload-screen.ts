@@ -1,54 +1,23 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { imagesOutline } from 'ionicons/icons';
 import { FallbackImageDirective } from './fallback-image.directive';
+import { FileScreen } from './file-screen';
 import type { PictureUpload } from './picture-upload';
 
 /**
- * The x-ray and university-card screens' one layout: the title with a back button (to the
- * my-file tab when there is nothing to go back to), the thumbnail of the picture with the
- * button that opens the photo library, and the done button that sends it.
+ * The x-ray and university-card screens' one layout: the thumbnail of the picture with the
+ * button that opens the photo library, and done sending it.
  */
 @Component({
   selector: 'app-picture-upload-screen',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonCard,
-    IonButton,
-    IonIcon,
-    IonSpinner,
-    IonFooter,
-    FallbackImageDirective,
-    TranslatePipe,
-  ],
+  imports: [FileScreen, IonCard, IonButton, IonIcon, IonSpinner, FallbackImageDirective],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title class="ion-text-center">{{ title() }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-back-button defaultHref="/tabs/tab3" text="" [attr.aria-label]="'back' | translate"></ion-back-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-
-    <ion-content>
+    <app-file-screen [title]="title()" [sending]="picture().sending()" (done)="picture().updateUser()">
       <ion-card class="line">
         <img class="thumbnail" [src]="picture().base64Image()" [alt]="pictureLabel()" />
         <ion-button class="pick" fill="clear" expand="block" [disabled]="picture().picking()" (click)="picture().accessGallery()">
@@ -60,18 +29,7 @@ import type { PictureUpload } from './picture-upload';
           <span class="pick-text">{{ title() }}</span>
         </ion-button>
       </ion-card>
-    </ion-content>
-
-    <ion-footer>
-      <ion-toolbar>
-        <ion-button class="done" expand="block" shape="round" [disabled]="picture().sending()" (click)="picture().updateUser()">
-          @if (picture().sending()) {
-            <ion-spinner name="crescent" [attr.aria-label]="'picture_sending' | translate"></ion-spinner>
-          }
-          {{ 'done' | translate }}
-        </ion-button>
-      </ion-toolbar>
-    </ion-footer>
+    </app-file-screen>
   `,
   styles: `
     :host {
@@ -108,6 +66,11 @@ import type { PictureUpload } from './picture-upload';
       text-transform: none;
     }
 
+    // The text starts beside the thumbnail rather than floating in the middle of the line.
+    .pick::part(native) {
+      justify-content: flex-start;
+    }
+
     .pick-text {
       white-space: normal;
       text-align: start;
@@ -117,24 +80,6 @@ import type { PictureUpload } from './picture-upload';
     .pick ion-icon,
     .pick ion-spinner {
       flex: none;
-      margin-inline-end: 8px;
-    }
-
-    ion-footer ion-toolbar {
-      --padding-start: 16px;
-      --padding-end: 16px;
-      --padding-top: 8px;
-      --padding-bottom: 8px;
-    }
-
-    .done {
-      font-weight: 700;
-      text-transform: none;
-    }
-
-    .done ion-spinner {
-      width: 18px;
-      height: 18px;
       margin-inline-end: 8px;
     }
   `,

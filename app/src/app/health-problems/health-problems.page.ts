@@ -1,17 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TickedList, isTicked } from '../core/ticked-list';
-import { TickedListFrame } from '../core/ticked-list-frame';
+import { TickedList } from '../core/ticked-list';
+import { TickedListFrame, TickedRow } from '../core/ticked-list-frame';
 import type { HealthProblem } from './health-problem';
 import { HealthProblemsPageService } from './health-problems.service';
 
 @Component({
   selector: 'app-health-problems',
-  imports: [TickedListFrame, IonCard, IonList, IonItem, IonCheckbox, TranslatePipe],
+  imports: [TickedListFrame, TickedRow, IonCard, IonList, TranslatePipe],
   templateUrl: './health-problems.page.html',
   styleUrl: './health-problems.page.scss',
 })
@@ -21,7 +19,6 @@ export class HealthProblemsPage {
     () => this.service.getData(),
     (list) => this.service.add(list),
   );
-  readonly isTicked = isTicked;
 
   constructor() {
     this.problems.load();

@@ -1,17 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { TickedList, isTicked } from '../core/ticked-list';
-import { TickedListFrame } from '../core/ticked-list-frame';
+import { TickedList } from '../core/ticked-list';
+import { TickedListFrame, TickedRow } from '../core/ticked-list-frame';
 import { TranslatePipe } from '@ngx-translate/core';
 import { optionsOf, type Symptom } from './symptom';
 import { SymptomsAndSignsPageService } from './symptoms-and-signs.service';
 
 @Component({
   selector: 'app-symptoms-and-signs',
-  imports: [TickedListFrame, IonCard, IonList, IonItem, IonCheckbox, TranslatePipe],
+  imports: [TickedListFrame, TickedRow, IonCard, IonList, TranslatePipe],
   templateUrl: './symptoms-and-signs.page.html',
   styleUrl: './symptoms-and-signs.page.scss',
 })
@@ -21,7 +19,6 @@ export class SymptomsAndSignsPage {
     () => this.service.getData(),
     (list) => this.service.add(list),
   );
-  readonly isTicked = isTicked;
   readonly optionsOf = optionsOf;
 
   constructor() {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -22,6 +22,27 @@ import { Tab3PageService } from './tab3.service';
 /** The two free texts of the patient's file that this tab edits in place. */
 export type NoteField = 'medications_taken' | 'sensitivity_of_medications';
 
+/** A row of the tab: its text, its start icon, and the screen it opens or the note it edits. */
+export interface FileRow {
+  key: string;
+  icon: string;
+  route?: '/symptoms-and-signs' | '/health-problems' | '/upload-xray' | '/upload-university-card' | '/my-subscriptions';
+  note?: NoteField;
+}
+
+const PATIENT_ROWS: FileRow[] = [
+  { key: 'symptoms_and_signs', icon: 'done-all', route: '/symptoms-and-signs' },
+  { key: 'health_problems', icon: 'heart-dislike', route: '/health-problems' },
+  { key: 'medications_i_take', icon: 'flask', note: 'medications_taken' },
+  { key: 'sensitivity_of_medications', icon: 'color-filter', note: 'sensitivity_of_medications' },
+  { key: 'download_x_ray', icon: 'add', route: '/upload-xray' },
+];
+
+const DOCTOR_ROWS: FileRow[] = [
+  { key: 'upload_university_card', icon: 'add', route: '/upload-university-card' },
+  { key: 'my_subscriptions', icon: 'add', route: '/my-subscriptions' },
+];
+
 /** The service keeps at most this many characters of each. */
 const NOTE_MAX_LENGTH = 5000;
 
@@ -37,6 +58,8 @@ export class Tab3Page {
   readonly sensitivity_of_medications_header = signal('');
   readonly ok = signal('');
   readonly cancel = signal('');
+  /** A patient's five rows, a doctor's or student's two; any other user type sees the header alone. */
+  readonly rows = computed(() => (this.loggedUser.isPatient() ? PATIENT_ROWS : this.loggedUser.isDoctor() ? DOCTOR_ROWS : []));
   /** The note being saved: its row shows a spinner and opens no second dialog. */
   readonly saving = signal<NoteField | null>(null);
 
@@ -65,8 +88,16 @@ export class Tab3Page {
     this.cancel.set(texts['cancel'] ?? '');
   }
 
-  open(route: '/symptoms-and-signs' | '/health-problems' | '/upload-xray' | '/upload-university-card' | '/my-subscriptions'): void {
-    void this.nav.navigateForward(route);
+  tap(row: FileRow): void {
+    if (row.route) void this.nav.navigateForward(row.route);
+    else if (row.note === 'medications_taken') void this.medicationsITake();
+    else if (row.note === 'sensitivity_of_medications') void this.SensitivityOfMedications();
+  }
+
+  /** The saved text of a note, shown under its row. */
+  noteOf(field: NoteField): string {
+    const text = this.loggedUser.user()[field];
+    return typeof text === 'string' ? text.trim() : '';
   }
 
   medicationsITake(): Promise<void> {
