@@ -1,11 +1,13 @@
 import { Type } from 'typebox';
-import { Flag, FlagOut, Id, Nullable, Strict } from './common';
+import { Flag, FlagOut, Id, MAX_CATALOGUE_LIST, Nullable, Picture, Strict, Text, Title } from './common';
 
-const Title = Type.String({ maxLength: 500 });
+// Symptoms and their options at their most still fit the 1 MiB body limit.
+const MAX_SYMPTOMS = 16;
+const MAX_SYMPTOM_OPTIONS = 16;
 
 export const HealthProblemOut = Type.Object({ id: Id, title: Type.String(), selected: FlagOut });
 export const HealthProblemsBody = Type.Object(
-  { problems: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: 500 }) },
+  { problems: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: MAX_CATALOGUE_LIST }) },
   Strict,
 );
 
@@ -19,11 +21,11 @@ export const SymptomsBody = Type.Object(
           id: Id,
           title: Title,
           selected: Type.Optional(Flag),
-          symptoms_signs_options: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: 500 }),
+          symptoms_signs_options: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: MAX_SYMPTOM_OPTIONS }),
         },
         Strict,
       ),
-      { maxItems: 500 },
+      { maxItems: MAX_SYMPTOMS },
     ),
   },
   Strict,
@@ -44,8 +46,11 @@ export const MainComplaintOut = Type.Object({
   main_complaints_details: Type.Array(MainComplaintDetailOut),
 });
 
+/** The longest typed answer of a main complaint's detail, in characters. */
+export const MAX_TEXT_ANSWER = 2000;
+
 /** An answer: typed text, a chosen option's id (text or number), or a picture (data URL or address). */
-const DetailValue = Nullable(Type.Union([Type.String({ maxLength: 15_000_000 }), Type.Integer()]));
+const DetailValue = Nullable(Type.Union([Text(MAX_TEXT_ANSWER), Picture(), Type.Integer()]));
 export const MainComplaintsBody = Type.Object(
   {
     main_complaints: Type.Array(
@@ -58,7 +63,7 @@ export const MainComplaintsBody = Type.Object(
             Type.Object(
               {
                 id: Id,
-                type: Type.String({ maxLength: 50 }),
+                type: Text(50),
                 title: Title,
                 value: Type.Optional(DetailValue),
                 details_options: Type.Optional(Type.Array(Type.Object({ id: Id, title: Title }, Strict), { maxItems: 200 })),

@@ -4,7 +4,6 @@ import { Device } from './device';
 import { shrunkJpeg } from './jpeg';
 import { LoggedUser } from './logged-user';
 import { Answer } from './page-service';
-import { toastShown } from './request-failures';
 import { Toasts } from './toasts';
 
 /** The stored user's picture fields that a screen of their own replaces. */
@@ -71,10 +70,8 @@ export class PictureUpload {
         void this.toasts.answer(answer);
         if (Number(answer?.status) === 1) this.loggedUser.replaceField(this.field, sent);
       },
-      error: () => {
-        this.sendingNow.set(false);
-        toastShown();
-      },
+      // The standard error toast comes from the request; the stored user and the picked picture stay.
+      error: () => this.sendingNow.set(false),
     });
   }
 }
