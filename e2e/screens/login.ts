@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Account } from '../support/api';
 import { TabsScreen } from './tabs';
+import { chooseLanguage } from './language';
 import { either } from './texts';
 
 /** The login screen, in either language. */
@@ -49,12 +50,8 @@ export class LoginScreen {
   }
 
   /** Chooses a language by its fixed name in the language alert and presses ok. */
-  async chooseLanguage(name: 'Arabic' | 'English'): Promise<void> {
-    await this.appLanguage.click();
-    const alert = this.page.getByRole('alertdialog');
-    await alert.getByRole('radio', { name }).click();
-    await alert.getByRole('button', { name: either('ok') }).click();
-    await expect(alert).toBeHidden();
+  chooseLanguage(name: 'Arabic' | 'English'): Promise<void> {
+    return chooseLanguage(this.appLanguage, name);
   }
 }
 

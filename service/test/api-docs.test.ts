@@ -1,9 +1,13 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import SwaggerParser from '@apidevtools/swagger-parser';
+import { Ajv } from 'ajv';
 import type { OpenAPIV3 } from 'openapi-types';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
+import { SATURDAY, doctorWithWeek } from './support/booking';
+import { SEED_DIR, loadSeed } from '../src/db/seed';
 
 type Access = 'open' | 'optional' | 'user' | 'patient' | 'doctor';
 // Every operation of the service: method, path under /api/v1, operation id, who may call it.
@@ -110,6 +114,20 @@ describe('the API description', () => {
     expect(Object.keys(responses['200'].content ?? {})).toEqual(
       url === '/pictures/{id}' ? ['image/jpeg'] : url.endsWith('logo.png') ? ['image/png'] : ['application/json'],
     );
+  });
+
+  // A refusal thrown in a route's own handler is documented on its operation (5xx go to the default answer).
+  const THROWN: [RegExp, string][] = [[/\btooMany\(/, '429'], [/\bnotFound\(/, '404'], [/\bforbidden\(/, '403'], [/\bunauthorized\(/, '401'], [/HttpError\((4\d\d)/, '']];
+  const routeBlocks = fs.readdirSync(path.join(__dirname, '../src/routes')).flatMap((file) =>
+    fs.readFileSync(path.join(__dirname, '../src/routes', file), 'utf8').split(/\n  (?=app\.(?:get|post)\(|(?:async )?function |const )/).filter((block) => /^app\.(?:get|post)\(/.test(block))
+      .map((block) => [/operationId: '(\w+)'/.exec(block)?.[1], block] as const)
+      .filter((entry): entry is readonly [string, string] => entry[0] !== undefined));
+  it.each(routeBlocks)('%s documents the refusals its handler throws', (id, block) => {
+    const [method, url] = OPERATIONS.find(([, , opId]) => opId === id)!;
+    const documented = Object.keys(operation(method, url).responses);
+    for (const [pattern, status] of THROWN) {
+      for (const match of block.matchAll(new RegExp(pattern, 'g'))) expect(documented, `${id} throws ${match[0]}`).toContain(status || match[1]);
+    }
   });
 
   it('describes the error envelope once, as the service sends it', async () => {
@@ -222,5 +240,66 @@ describe('documented limits', () => {
     expect(content.maxLength).toBe(5000);
     expect((await call(t.app, 'POST', '/patient_complaints', { content: '\u{1F600}'.repeat(5000) }, { token: patient.token })).body.status).toBe(1);
     expect((await call(t.app, 'POST', '/patient_complaints', { content: 'x'.repeat(5001) }, { token: patient.token })).statusCode).toBe(400);
+  });
+});
+
+describe('a client that knows only the description', () => {
+  const ajv = new Ajv({ strict: false });
+  const deref = (schema: any) => (schema?.$ref ? doc.components!.schemas![schema.$ref.split('/').pop()] : schema);
+
+  /** Calls an operation by its id as a generated client would: the server's address, the language header, the token where security asks for it. */
+  async function send(id: string, input: { body?: unknown; token?: string } = {}) {
+    const [url, method, op] = Object.entries(doc.paths).flatMap(([u, item]) =>
+      Object.entries(item as Record<string, OpenAPIV3.OperationObject>).map(([m, o]) => [u, m, o] as const)).find(([, , o]) => o.operationId === id)!;
+    const headers: Record<string, string> = { 'X-localization': 'en' };
+    if (op.security?.some((s) => 'bearer' in s) && input.token) headers.authorization = `Bearer ${input.token}`;
+    if (op.requestBody) {
+      const body = (op.requestBody as OpenAPIV3.RequestBodyObject).content['application/json'].schema;
+      expect(ajv.validate(body!, input.body), `${id} body: ${ajv.errorsText()}`).toBe(true);
+      headers['content-type'] = 'application/json';
+    }
+    const res = await t.app.inject({
+      method: method.toUpperCase() as 'GET' | 'POST', url: new URL(doc.servers![0].url).pathname + url, headers,
+      ...(op.requestBody ? { payload: JSON.stringify(input.body) } : {}),
+    });
+    const answer = (op.responses[res.statusCode] ?? op.responses.default) as OpenAPIV3.ResponseObject;
+    expect(ajv.validate(deref(answer.content!['application/json'].schema), res.json()), `${id} answer: ${ajv.errorsText()}`).toBe(true);
+    return { status: res.statusCode, body: res.json() };
+  }
+
+  it('signs in, books, and the doctor accepts, every request and answer as described', async () => {
+    const booked = await doctorWithWeek(t.app);
+    const person = await newAccount(t.app, 1);
+    const signedIn = await send('post_login', { body: { mobile_number: person.mobile, password: person.password } });
+    const token = signedIn.body.data.api_token;
+    const found = await send('post_search', { body: { selected_city: 1, selected_hospital: 1, start: 0 }, token });
+    expect(found.body.data.map((d: { id: number }) => d.id)).toContain(booked.id);
+    const profile = await send('post_doctor', { body: { doctor_id: booked.id }, token });
+    const day = profile.body.data.work_days.find((d: { id: number }) => d.id === booked.days[SATURDAY]);
+    expect((await send('post_doctor_appointments', { body: { doctor_id: booked.id, work_days_id: day.id }, token })).body.status).toBe(1);
+    const [appointment] = (await send('get_appointments', { token: booked.token })).body.data;
+    expect((await send('post_update_appointment', { body: { id: appointment.id, status: 1 }, token: booked.token })).body.status).toBe(1);
+    expect((await send('get_appointments', { token })).body.data[0]).toMatchObject({ id: appointment.id, status: 1 });
+    // Refusals match the description too.
+    expect((await send('post_update_appointment', { body: { id: appointment.id, status: 1 }, token })).status).toBe(403);
+    expect((await send('post_doctor', { body: { doctor_id: 2_000_000_000 }, token })).status).toBe(404);
+    expect((await send('post_logout', { body: {}, token })).status).toBe(200);
+    expect((await send('get_appointments', { token })).status).toBe(401);
+  });
+});
+
+describe('the catalogue', () => {
+  it.each([
+    ['a list longer than the requests take', 'symptoms.json', (rows: any[]) => [...rows, ...Array.from({ length: 13 }, (_, i) => ({ ...rows[0], id: 100 + i }))]],
+    ['a title longer than the requests take', 'health-problems.json', (rows: any[]) => [{ ...rows[0], title_en: 'x'.repeat(201) }, ...rows.slice(1)]],
+  ])('with %s stops the start', async (_, file, change) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-seed-'));
+    try {
+      for (const name of fs.readdirSync(SEED_DIR)) fs.copyFileSync(path.join(SEED_DIR, name), path.join(dir, name));
+      fs.writeFileSync(path.join(dir, file), JSON.stringify(change(JSON.parse(fs.readFileSync(path.join(SEED_DIR, file), 'utf8')))));
+      await expect(loadSeed(t.app.db, dir)).rejects.toThrow(new RegExp(file));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

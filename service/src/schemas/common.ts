@@ -46,14 +46,24 @@ export const Picture = (bodyLimit = PICTURE_BODY_LIMIT) =>
     description: 'A "data:image/jpeg;base64," data URL of a JPEG (at most 10 MB), the placeholder "assets/imgs/card.png" (no picture), or the address the service gave (kept as it is)',
   });
 
+/** The longest title of a catalogue entry, in characters. */
+export const TITLE_LENGTH = 200;
 /** A title the client sends back as the service gave it (the service reads only ids and marks). */
-export const Title = Text(200);
+export const Title = Text(TITLE_LENGTH);
 
 /**
- * Longest catalogue list the client sends back whole: long enough for the catalogue, short enough that
- * a list at its longest (titles of 200 characters, each up to 12 bytes of JSON) fits the 1 MiB body limit.
+ * How long the catalogue lists that the client sends back whole may be: long enough for the catalogue,
+ * short enough that a list at its longest (titles of 200 characters, each up to 12 bytes of JSON) fits
+ * the 1 MiB body limit. The seed is checked against them at start.
  */
-export const MAX_CATALOGUE_LIST = 300;
+export const CATALOGUE_LIMITS = {
+  /** Health problems, requirements, main complaints. */
+  list: 300,
+  symptoms: 16,
+  symptomOptions: 16,
+  /** Details of one main complaint, options of one detail. */
+  details: 200,
+} as const;
 
 /** A short text typed by a user. */
 export const ShortText = (maxLength = 200) => Text(maxLength);

@@ -1,13 +1,10 @@
 import { Type } from 'typebox';
-import { Flag, FlagOut, Id, MAX_CATALOGUE_LIST, Nullable, Picture, Strict, Text, Title } from './common';
+import { CATALOGUE_LIMITS, Flag, FlagOut, Id, Nullable, Picture, Strict, Text, Title } from './common';
 
-// Symptoms and their options at their most still fit the 1 MiB body limit.
-const MAX_SYMPTOMS = 16;
-const MAX_SYMPTOM_OPTIONS = 16;
 
 export const HealthProblemOut = Type.Object({ id: Id, title: Type.String(), selected: FlagOut });
 export const HealthProblemsBody = Type.Object(
-  { problems: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: MAX_CATALOGUE_LIST }) },
+  { problems: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: CATALOGUE_LIMITS.list }) },
   Strict,
 );
 
@@ -21,11 +18,11 @@ export const SymptomsBody = Type.Object(
           id: Id,
           title: Title,
           selected: Type.Optional(Flag),
-          symptoms_signs_options: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: MAX_SYMPTOM_OPTIONS }),
+          symptoms_signs_options: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: CATALOGUE_LIMITS.symptomOptions }),
         },
         Strict,
       ),
-      { maxItems: MAX_SYMPTOMS },
+      { maxItems: CATALOGUE_LIMITS.symptoms },
     ),
   },
   Strict,
@@ -66,16 +63,16 @@ export const MainComplaintsBody = Type.Object(
                 type: Text(50),
                 title: Title,
                 value: Type.Optional(DetailValue),
-                details_options: Type.Optional(Type.Array(Type.Object({ id: Id, title: Title }, Strict), { maxItems: 200 })),
+                details_options: Type.Optional(Type.Array(Type.Object({ id: Id, title: Title }, Strict), { maxItems: CATALOGUE_LIMITS.details })),
               },
               Strict,
             ),
-            { maxItems: 200 },
+            { maxItems: CATALOGUE_LIMITS.details },
           ),
         },
         Strict,
       ),
-      { maxItems: 500 },
+      { maxItems: CATALOGUE_LIMITS.list },
     ),
   },
   Strict,

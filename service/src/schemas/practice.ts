@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Flag, FlagOut, Id, MAX_CATALOGUE_LIST, Nullable, Strict, TimeOfDay, Title } from './common';
+import { CATALOGUE_LIMITS, Flag, FlagOut, Id, Nullable, Strict, TimeOfDay, Title } from './common';
 
 
 export const WorkDayOut = Type.Object({
@@ -20,7 +20,7 @@ export const WorkDaysBody = Type.Object(
 
 export const RequirementOut = Type.Object({ id: Id, title: Type.String(), selected: FlagOut });
 export const RequirementsBody = Type.Object(
-  { requirements: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: MAX_CATALOGUE_LIST }) },
+  { requirements: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: CATALOGUE_LIMITS.list }) },
   Strict,
 );
 
