@@ -7,7 +7,7 @@ import type {
   SymptomsTable, UserDetailAnswersTable, UserHealthProblemsTable, UserMainComplaintsTable, UserSymptomOptionsTable,
 } from './medical';
 import type {
-  DoctorPackagesTable, DoctorRequirementsTable, DoctorWorkDaysTable, PackagesTable, RequirementsTable, WorkDaysTable,
+  DoctorPackagesTable, DoctorRequirementsTable, DoctorWorkDaysTable, MainComplaintRequirementsTable, PackagesTable, RequirementsTable, WorkDaysTable,
 } from './practice';
 import type { AppointmentSmsTable, AppointmentsTable, LikesTable, SmsLogTable } from './booking';
 import type { PicturesTable } from './pictures';
@@ -41,6 +41,7 @@ export interface DB {
   likes: LikesTable;
   requirements: RequirementsTable;
   doctor_requirements: DoctorRequirementsTable;
+  main_complaint_requirements: MainComplaintRequirementsTable;
   packages: PackagesTable;
   doctor_packages: DoctorPackagesTable;
   complaints: ComplaintsTable;
