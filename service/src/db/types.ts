@@ -1,6 +1,6 @@
 import type { CitiesTable, CountriesTable, UniversitiesTable } from './places';
 import type {
-  CodeAttemptsTable, CodesTable, MobileConfirmationsTable, ResetTokensTable, TokensTable, UsersTable,
+  CodeAttemptsTable, CodesTable, LoginFailuresTable, MobileConfirmationsTable, ResetTokensTable, TokensTable, UsersTable,
 } from './users';
 import type {
   DetailsOptionsTable, HealthProblemsTable, MainComplaintDetailsTable, MainComplaintsTable, SymptomOptionsTable,
@@ -19,6 +19,7 @@ export interface DB {
   universities: UniversitiesTable;
   users: UsersTable;
   tokens: TokensTable;
+  login_failures: LoginFailuresTable;
   appointment_sms: AppointmentSmsTable;
   sms_log: SmsLogTable;
   codes: CodesTable;
