@@ -1,5 +1,6 @@
 import { DestroyRef, inject, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
+import { NoConnectionState } from './connection';
 import { Answer } from './page-service';
 
 /** The records of an answer's `data`: its object entries, or none when it is not a list. */
@@ -12,22 +13,33 @@ export function recordsOf<T extends object>(data: unknown): T[] {
  * requirements, packages): `items` as answered, `loading` until the answer or the failure
  * (whose standard error toast comes from the request). Edits replace the one record, keeping
  * every member it came with. Make it in a field initializer (it ties the request to the screen).
+ * A load that found no connection shows in `noConnection`; `reload()` asks again.
  */
 export class LoadedList<T extends object> {
   private readonly list = signal<T[]>([]);
   private readonly waiting = signal(true);
   readonly items = this.list.asReadonly();
   readonly loading = this.waiting.asReadonly();
+  readonly noConnection = new NoConnectionState();
+  private request = Subscription.EMPTY;
 
-  constructor(load: () => Observable<Answer<unknown>>) {
-    const request = load().subscribe({
-      next: (answer) => {
-        this.list.set(recordsOf<T>(answer?.data));
-        this.waiting.set(false);
-      },
-      error: () => this.waiting.set(false),
-    });
-    inject(DestroyRef).onDestroy(() => request.unsubscribe());
+  constructor(private readonly load: () => Observable<Answer<unknown>>) {
+    this.reload();
+    inject(DestroyRef).onDestroy(() => this.request.unsubscribe());
+  }
+
+  reload(): void {
+    this.request.unsubscribe();
+    this.waiting.set(true);
+    this.request = this.load()
+      .pipe(this.noConnection.track())
+      .subscribe({
+        next: (answer) => {
+          this.list.set(recordsOf<T>(answer?.data));
+          this.waiting.set(false);
+        },
+        error: () => this.waiting.set(false),
+      });
   }
 
   /** Changes some members of the record at a position. */

@@ -1,13 +1,15 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Connection } from './connection';
 import { LoggedUser, type UserRecord } from './logged-user';
 import { PageService } from './page-service';
 import { provideServiceClient } from './request-failures';
 import { Toasts } from './toasts';
+import { TranslateConfigService } from './translate-config.service';
 
 @Injectable()
 class ProbeService extends PageService {
@@ -95,7 +97,6 @@ describe('a request refused for its token, or sent without a network', () => {
           provide: Toasts,
           useValue: {
             error: async (error: { status: number; error?: { message?: string } }) => shown.push(`${error.status} ${error.error?.message ?? ''}`),
-            noConnection: async () => shown.push('0 no connection'),
           },
         },
       ],
@@ -153,20 +154,31 @@ describe('a request refused for its token, or sent without a network', () => {
     expect(roots).toEqual([]);
   });
 
-  it('sends nothing without a network: the screen gets a status 0 failure and the toast says there is no connection', () => {
+  it('sends nothing without a network: the screen gets a status 0 failure and the standard toast', () => {
     start({ id: 3, api_token: 'token' });
     connection.set(false);
     const handed: number[] = [];
     probe.appointments().subscribe({ error: (error) => handed.push(error.status) });
     http.expectNone((r) => r.url.endsWith('/appointments'));
     expect(handed).toEqual([0]);
-    expect(shown).toEqual(['0 no connection']);
+    expect(shown).toEqual(['0 ']);
   });
 
-  it('says there is no connection when a sent request never reached the service', () => {
-    start({ id: 3, api_token: 'token' });
-    probe.appointments().subscribe({ error: () => undefined });
-    http.expectOne((r) => r.url.endsWith('/appointments')).error(new ProgressEvent('error'), { status: 0 });
-    expect(shown).toEqual(['0 no connection']);
+});
+
+describe('the toast of a request that never reached the service', () => {
+  it.each([
+    ['no answer at all', new HttpErrorResponse({ status: 0 }), '0 no_connection_toast'],
+    ['an answer with a message', new HttpErrorResponse({ status: 503, error: { message: 'briefly unavailable' } }), '503 briefly unavailable'],
+  ])('after %s reads "%s"', async (_case, error, text) => {
+    const messages: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: { create: async (options: { message: string }) => (messages.push(options.message), { present: async () => undefined }) } },
+        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
+      ],
+    });
+    await TestBed.inject(Toasts).error(error);
+    expect(messages).toEqual([text]);
   });
 });

@@ -2,7 +2,7 @@ import { HttpContext, HttpContextToken, HttpErrorResponse, HttpInterceptorFn, Ht
 import { EnvironmentProviders, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { tap, throwError } from 'rxjs';
-import { Connection, isNoConnection } from './connection';
+import { Connection } from './connection';
 import { LoggedUser } from './logged-user';
 import { ServiceUrls } from './service-urls';
 import { Toasts } from './toasts';
@@ -33,15 +33,16 @@ export const standardErrorToast: HttpInterceptorFn = (request, next) => {
   const loggedUser = inject(LoggedUser);
   const injector = inject(Injector);
   if (!inject(Connection).online()) {
-    if (!silent) void toasts.noConnection();
-    return throwError(() => new HttpErrorResponse({ status: 0, statusText: 'No connection', url: request.url }));
+    const refused = new HttpErrorResponse({ status: 0, statusText: 'No connection', url: request.url });
+    if (!silent) void toasts.error(refused);
+    return throwError(() => refused);
   }
   return next(request).pipe(
     tap({
       error: (error: unknown) => {
         if (error instanceof HttpErrorResponse && error.status === 401) endSession(loggedUser, injector, sentToken(request));
         if (silent) return;
-        void (isNoConnection(error) ? toasts.noConnection() : toasts.error(error));
+        void toasts.error(error);
       },
     }),
   );

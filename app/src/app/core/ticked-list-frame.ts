@@ -4,10 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FileScreen } from './file-screen';
+import { NoConnectionComponent } from './no-connection';
 import { isTicked, type Tickable, type TickedList } from './ticked-list';
 
 /** What the frame reads of a ticked list, whatever its entries. */
-export type TickedListView = Pick<TickedList<object>, 'list' | 'loading' | 'sending' | 'save' | 'tick'>;
+export type TickedListView = Pick<TickedList<object>, 'list' | 'loading' | 'sending' | 'save' | 'tick' | 'load' | 'noConnection'>;
 
 /**
  * A ticked catalogue screen of the medical file: a spinner while the list loads, a line
@@ -15,11 +16,13 @@ export type TickedListView = Pick<TickedList<object>, 'list' | 'loading' | 'send
  */
 @Component({
   selector: 'app-ticked-list-frame',
-  imports: [FileScreen, IonSpinner, TranslatePipe],
+  imports: [FileScreen, IonSpinner, TranslatePipe, NoConnectionComponent],
   template: `
-    <app-file-screen [title]="title()" [sending]="list().sending()" [blocked]="list().loading()" (done)="list().save()">
+    <app-file-screen [title]="title()" [sending]="list().sending()" [blocked]="list().loading() || list().noConnection.shown()" (done)="list().save()">
       @if (list().loading()) {
         <div class="loading"><ion-spinner name="crescent" [attr.aria-label]="'medical_list_loading' | translate"></ion-spinner></div>
+      } @else if (list().noConnection.shown()) {
+        <app-no-connection [state]="list().noConnection" (retry)="list().load()" />
       } @else if (list().list().length === 0) {
         <p class="empty" role="status">{{ 'medical_list_empty' | translate }}</p>
       } @else {

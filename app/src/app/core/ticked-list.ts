@@ -1,5 +1,6 @@
 import { Signal, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
+import { NoConnectionState } from './connection';
 import { isOne } from './ids';
 import { Answer } from './page-service';
 import { toastShown } from './request-failures';
@@ -34,6 +35,8 @@ export class TickedList<T extends object> {
   readonly loading = this.loadingNow.asReadonly();
   /** The ticks are on their way: the done button shows a spinner and sends nothing more. */
   readonly sending = this.sendingNow.asReadonly();
+  /** The last load found no connection. */
+  readonly noConnection = new NoConnectionState();
 
   constructor(
     private readonly fetch: () => Observable<Answer<unknown>>,
@@ -42,7 +45,7 @@ export class TickedList<T extends object> {
 
   load(): void {
     this.loadingNow.set(true);
-    this.fetch().subscribe({
+    this.fetch().pipe(this.noConnection.track()).subscribe({
       next: (answer) => {
         this.loadingNow.set(false);
         const data = answer?.data;

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { isNoConnection } from './connection';
 import { TranslateConfigService } from './translate-config.service';
 
 export const TOAST_DURATION = 2000;
@@ -35,8 +36,9 @@ export class Toasts {
     if (typeof message === 'string' && message !== '') await this.show(message);
   }
 
-  /** The standard error toast of a failed request. */
+  /** The standard error toast of a failed request; one that never reached the service says so in words. */
   error(error: unknown): Promise<void> {
+    if (isNoConnection(error) && !failureMessage(error)) return this.noConnection();
     return this.show(errorToastText(error));
   }
 

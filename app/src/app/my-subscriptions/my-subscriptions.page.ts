@@ -12,6 +12,7 @@ import { Subscription } from 'rxjs';
 import { Dialogs } from '../core/dialogs';
 import { sameId } from '../core/ids';
 import { LoadedList } from '../core/loaded-list';
+import { NoConnectionComponent } from '../core/no-connection';
 import { Toasts } from '../core/toasts';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { DoctorPackage, packageButton } from './doctor-package';
@@ -20,13 +21,13 @@ import { MySubscriptionsPageService } from './my-subscriptions.service';
 /** The packages offered to doctors, each subscribed to or ended after a confirmation. */
 @Component({
   selector: 'app-my-subscriptions',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe],
+  imports: [NoConnectionComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe],
   templateUrl: './my-subscriptions.page.html',
   styleUrl: './my-subscriptions.page.scss',
 })
 export class MySubscriptionsPage {
   private readonly service = inject(MySubscriptionsPageService);
-  private readonly list = new LoadedList<DoctorPackage>(() => this.service.getData());
+  readonly list = new LoadedList<DoctorPackage>(() => this.service.getData());
 
   readonly packages = this.list.items;
   readonly loading = this.list.loading;

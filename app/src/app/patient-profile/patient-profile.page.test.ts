@@ -89,13 +89,21 @@ describe('the patient profile', () => {
 
   it.each([
     ['a refusal in the body', { status: 403, statusText: 'Forbidden' }, { message: 'You are not allowed to do this.' }, 'You are not allowed to do this.'],
-    ['no answer at all', { status: 0, statusText: '' }, null, 'patient_file_not_available'],
   ])('after %s says why in place of the file, with one standard error toast', (_, status, body, shown) => {
     const { fixture, request, element } = opened();
     request.flush(body, status);
     fixture.detectChanges();
     expect(element.querySelector('[role="alert"]')?.textContent?.trim()).toBe(shown);
     expect(element.querySelector('.name')).toBeNull();
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('after no answer at all says there is no connection in place of the file, with one standard error toast', () => {
+    const { fixture, request, element } = opened();
+    request.flush(null, { status: 0, statusText: '' });
+    fixture.detectChanges();
+    expect(element.querySelector('app-no-connection h2')?.textContent?.trim()).toBe('no_connection_title');
+    expect(element.querySelector('[role="alert"]')).toBeNull();
     expect(toasts.error).toHaveBeenCalledTimes(1);
   });
 });

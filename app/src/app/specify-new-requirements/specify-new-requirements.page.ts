@@ -17,6 +17,7 @@ import { Subscription } from 'rxjs';
 import { DoneButton } from '../core/done-button';
 import { isOne } from '../core/ids';
 import { LoadedList } from '../core/loaded-list';
+import { NoConnectionComponent } from '../core/no-connection';
 import { Requirement } from './requirement';
 import { SpecifyNewRequirementsPageService } from './specify-new-requirements.service';
 
@@ -24,6 +25,7 @@ import { SpecifyNewRequirementsPageService } from './specify-new-requirements.se
 @Component({
   selector: 'app-specify-new-requirements',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -45,7 +47,7 @@ import { SpecifyNewRequirementsPageService } from './specify-new-requirements.se
 export class SpecifyNewRequirementsPage {
   private readonly service = inject(SpecifyNewRequirementsPageService);
   private readonly nav = inject(NavController);
-  private readonly list = new LoadedList<Requirement>(() => this.service.getData());
+  readonly list = new LoadedList<Requirement>(() => this.service.getData());
   private readonly requests = new Subscription();
 
   readonly requirements = this.list.items;

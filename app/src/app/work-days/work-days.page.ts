@@ -19,6 +19,7 @@ import { Subscription } from 'rxjs';
 import { DoneButton } from '../core/done-button';
 import { isOne } from '../core/ids';
 import { LoadedList } from '../core/loaded-list';
+import { NoConnectionComponent } from '../core/no-connection';
 import { clockTime, formatPickedTime } from '../core/time-of-day';
 import { Toasts } from '../core/toasts';
 import { WorkDay, hasValidHours } from './work-day';
@@ -36,6 +37,7 @@ const HOURS: { field: HourField; key: string; firstShown: string }[] = [
 @Component({
   selector: 'app-work-days',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -60,7 +62,7 @@ const HOURS: { field: HourField; key: string; firstShown: string }[] = [
 export class WorkDaysPage {
   private readonly service = inject(WorkDaysPageService);
   private readonly toasts = inject(Toasts);
-  private readonly days = new LoadedList<WorkDay>(() => this.service.getData());
+  readonly days = new LoadedList<WorkDay>(() => this.service.getData());
   private readonly requests = new Subscription();
 
   readonly doctor_work_days = this.days.items;
