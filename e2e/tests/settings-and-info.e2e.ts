@@ -191,3 +191,15 @@ for (const lang of ['en', 'ar'] as const) {
     await login.shown();
   });
 }
+
+test('the country choice offers three rows, the first chosen, and done goes back to the settings', async ({ page, api }) => {
+  const patient = await api.registerPatient();
+  await openSignedIn(page, patient, '/select-country', 'ar');
+  const rows = page.getByRole('radio', { name: 'Dari' });
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toBeChecked();
+  await rows.nth(2).click();
+  await expect(rows.nth(2)).toBeChecked();
+  await page.getByRole('button', { name: text('done', 'ar') }).click();
+  await new SettingsScreen(page).shown();
+});
