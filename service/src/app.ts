@@ -25,7 +25,7 @@ import { appointmentRoutes } from './routes/appointments';
 import { medicalFileRoutes } from './routes/medical-file';
 import { practiceRoutes } from './routes/practice';
 import { infoRoutes } from './routes/info';
-import { loadDemoData } from './db/demo';
+import { loadDemoData } from './queries/demo';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { demoSignIns } from './db/demo';
+import { demoSignIns } from './queries/demo';
 
 async function main() {
   const app = await buildApp();

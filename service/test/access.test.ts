@@ -1,74 +1,109 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, jpegDataUrl, newAccount, snapshot, testApp, type Account, type TestApp } from './helpers';
+import { MONDAY, SATURDAY, book, doctorWithWeek } from './support/booking';
 
 let t: TestApp;
-let patient: Account;
+let owner: Account;
 let otherPatient: Account;
-let doctor: Account;
+let bookedDoctor: Awaited<ReturnType<typeof doctorWithWeek>>;
+let otherDoctor: Account;
 let revoked: string;
+let appointment: number;
+
 beforeAll(async () => {
   t = await testApp();
-  patient = await newAccount(t.app, 1);
+  owner = await newAccount(t.app, 1);
   otherPatient = await newAccount(t.app, 1);
-  doctor = await newAccount(t.app, 2);
-  const again = await newAccount(t.app, 1);
-  revoked = again.token;
+  bookedDoctor = await doctorWithWeek(t.app);
+  otherDoctor = await doctorWithWeek(t.app);
+  revoked = (await newAccount(t.app, 1)).token;
   await call(t.app, 'POST', '/user/logout', {}, { token: revoked });
+  expect((await book(t.app, owner, bookedDoctor.id, bookedDoctor.days[SATURDAY])).body.status).toBe(1);
+  appointment = (await t.app.db.selectFrom('appointments').select('id').executeTakeFirstOrThrow()).id;
 });
 afterAll(async () => { await t.close(); });
 
-type Who = 'signed out' | 'revoked token' | 'unknown token' | 'patient' | 'doctor';
-const tokenOf = (who: Who) =>
-  ({ 'signed out': '', 'revoked token': revoked, 'unknown token': 'f'.repeat(64), patient: patient.token, doctor: doctor.token })[who];
+const SIGNED_IN = ['the owner', 'another patient', 'the booked doctor', 'a doctor not booked'] as const;
+const CALLERS = ['signed out', 'revoked token', 'unknown token', ...SIGNED_IN] as const;
+type Caller = (typeof CALLERS)[number];
+const accountOf = (who: (typeof SIGNED_IN)[number]) =>
+  ({ 'the owner': owner, 'another patient': otherPatient, 'the booked doctor': bookedDoctor, 'a doctor not booked': otherDoctor })[who];
+const tokenOf = (who: Caller) =>
+  who === 'signed out' ? '' : who === 'revoked token' ? revoked : who === 'unknown token' ? 'f'.repeat(64) : accountOf(who).token;
+
+/** The answer of each signed-in caller when only the role matters: both patients, then both doctors. */
+const byRole = (patient: number, doctor: number) => [patient, patient, doctor, doctor];
 
 const week = [{ id: 2, name: 'Sunday', selected: 1, stat_time: '09:00', end_time: '12:00' }];
-// Each endpoint of these areas: who may call it, with a body that changes something when allowed.
-const ENDPOINTS: [string, 'GET' | 'POST', string, unknown, { patient: number; doctor: number }][] = [
-  ['start', 'GET', '/start', undefined, { patient: 200, doctor: 200 }],
-  ['profile update', 'POST', '/user/update', { medications_taken: 'Ibuprofen' }, { patient: 200, doctor: 403 }],
-  ['x-ray upload', 'POST', '/user/update', { x_ray_image: 'assets/imgs/card.png' }, { patient: 200, doctor: 403 }],
-  ['card upload', 'POST', '/user/update', { university_card_image: 'assets/imgs/card.png' }, { patient: 403, doctor: 200 }],
-  ['health problems', 'GET', '/health_problems', undefined, { patient: 200, doctor: 403 }],
-  ['health problems saved', 'POST', '/health_problems', { problems: [{ id: 1, title: 'x', selected: 1 }] }, { patient: 200, doctor: 403 }],
-  ['symptoms', 'GET', '/symptoms_signs', undefined, { patient: 200, doctor: 403 }],
-  ['symptoms saved', 'POST', '/symptoms_signs', { symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }, { patient: 200, doctor: 403 }],
-  ['main complaints', 'GET', '/main_complaints', undefined, { patient: 200, doctor: 200 }],
-  ['main complaints saved', 'POST', '/main_complaints', { main_complaints: [{ id: 6, title: 'x', selected: 1, main_complaints_details: [] }] }, { patient: 200, doctor: 403 }],
-  ['working days', 'GET', '/work_days', undefined, { patient: 403, doctor: 200 }],
-  ['working days saved', 'POST', '/doctor_work_days', { doctor_work_days: week }, { patient: 403, doctor: 200 }],
-  ['requirements', 'GET', '/requirements', undefined, { patient: 403, doctor: 200 }],
-  ['requirements saved', 'POST', '/doctors_requirements', { requirements: [{ id: 1, title: 'x', selected: 1 }] }, { patient: 403, doctor: 200 }],
-  ['packages', 'GET', '/doctors_packages', undefined, { patient: 403, doctor: 200 }],
-  ['subscribe', 'POST', '/doctors_packages', { packages_id: 1 }, { patient: 403, doctor: 200 }],
-  ['unsubscribe', 'POST', '/doctors_packages_remove', { packages_id: 1 }, { patient: 403, doctor: 200 }],
-  ['contact message', 'POST', '/patient_complaints', { content: 'Hello there' }, { patient: 200, doctor: 200 }],
-  ['logout', 'POST', '/user/logout', {}, { patient: 200, doctor: 200 }],
+// Each endpoint: who may call it, with a body that changes something when allowed. The owner is the
+// patient who booked the booked doctor; the statuses are those of SIGNED_IN, in its order.
+const ENDPOINTS: [string, 'GET' | 'POST', string, () => unknown, number[]][] = [
+  ['start', 'GET', '/start', () => undefined, byRole(200, 200)],
+  ['profile update', 'POST', '/user/update', () => ({ medications_taken: 'Ibuprofen' }), byRole(200, 403)],
+  ['x-ray upload', 'POST', '/user/update', () => ({ x_ray_image: 'assets/imgs/card.png' }), byRole(200, 403)],
+  ['card upload', 'POST', '/user/update', () => ({ university_card_image: 'assets/imgs/card.png' }), byRole(403, 200)],
+  ['health problems', 'GET', '/health_problems', () => undefined, byRole(200, 403)],
+  ['health problems saved', 'POST', '/health_problems', () => ({ problems: [{ id: 1, title: 'x', selected: 1 }] }), byRole(200, 403)],
+  ['symptoms', 'GET', '/symptoms_signs', () => undefined, byRole(200, 403)],
+  ['symptoms saved', 'POST', '/symptoms_signs', () => ({ symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }), byRole(200, 403)],
+  ['main complaints', 'GET', '/main_complaints', () => undefined, byRole(200, 200)],
+  ['main complaints saved', 'POST', '/main_complaints', () => ({ main_complaints: [{ id: 6, title: 'x', selected: 1, main_complaints_details: [] }] }), byRole(200, 403)],
+  ['working days', 'GET', '/work_days', () => undefined, byRole(403, 200)],
+  ['working days saved', 'POST', '/doctor_work_days', () => ({ doctor_work_days: week }), byRole(403, 200)],
+  ['requirements', 'GET', '/requirements', () => undefined, byRole(403, 200)],
+  ['requirements saved', 'POST', '/doctors_requirements', () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }), byRole(403, 200)],
+  ['packages', 'GET', '/doctors_packages', () => undefined, byRole(403, 200)],
+  ['subscribe', 'POST', '/doctors_packages', () => ({ packages_id: 1 }), byRole(403, 200)],
+  ['unsubscribe', 'POST', '/doctors_packages_remove', () => ({ packages_id: 1 }), byRole(403, 200)],
+  ['contact message', 'POST', '/patient_complaints', () => ({ content: 'Hello there' }), byRole(200, 200)],
+  ['search', 'POST', '/search', () => ({ selected_city: 1, selected_hospital: 1, start: 0 }), byRole(200, 200)],
+  ['doctor profile', 'POST', '/doctor', () => ({ doctor_id: bookedDoctor.id }), byRole(200, 200)],
+  ['like', 'POST', '/like', () => ({ doctor_id: bookedDoctor.id, value: 1 }), byRole(200, 403)],
+  ['booking', 'POST', '/doctor_appointments', () => ({ doctor_id: bookedDoctor.id, work_days_id: bookedDoctor.days[MONDAY] }), byRole(200, 403)],
+  ['appointments', 'GET', '/appointments', () => undefined, byRole(200, 200)],
+  ['accept or reject', 'POST', '/update_appointment', () => ({ id: appointment, status: 1 }), [403, 403, 200, 403]],
+  ["patient's file", 'POST', '/patient', () => ({ patient_id: owner.id }), [403, 403, 200, 403]],
+  ['logout', 'POST', '/user/logout', () => ({}), byRole(200, 200)],
 ];
 
 const CASES = ENDPOINTS.flatMap(([name, method, url, body, allowed]) =>
-  (['signed out', 'revoked token', 'unknown token', 'doctor', 'patient'] as Who[]).map((who) => {
-    const status = who === 'patient' || who === 'doctor' ? allowed[who] : url === '/start' ? 200 : 401;
-    return [name, who, status, method, url, body] as const;
-  }),
+  CALLERS.map((who, i) => [name, who, i < 3 ? (url === '/start' ? 200 : 401) : allowed[i - 3], method, url, body] as const),
 );
 
 describe('access rules', () => {
   it.each(CASES)('%s, %s: HTTP %i', async (_, who, status, method, url, body) => {
     const before = await snapshot(t.app);
-    const res = await call(t.app, method, url, body, { token: tokenOf(who) });
+    const sent = t.app.outbox!.sms.length;
+    const res = await call(t.app, method, url, body(), { token: tokenOf(who) });
     expect(res.statusCode).toBe(status);
     if (status !== 200) {
-      expect(res.body).toMatchObject({ status: 0, data: null });
+      expect(res.body).toMatchObject({ status: 0, data: null, message: expect.any(String) });
       expect(await snapshot(t.app)).toEqual(before);
+      expect(t.app.outbox!.sms.length).toBe(sent);
     } else if (url === '/user/logout') {
       // Sign in again for the cases that follow.
-      const account = who === 'patient' ? patient : doctor;
+      const account = accountOf(who as (typeof SIGNED_IN)[number]);
       account.token = (await call(t.app, 'POST', '/user/login', { mobile_number: account.mobile, password: account.password })).body.data.api_token;
     }
   });
 
+  // Access is checked when the request arrives, so the body is never read for a caller who is refused.
+  const OVER = 'x'.repeat(12 * 1024 * 1024 + 10);
+  it.each([
+    ['signed out', '/user/update', JSON.stringify({ x_ray_image: OVER }), 401],
+    ['a doctor', '/main_complaints', JSON.stringify({ main_complaints: [], padding: OVER }), 403],
+    ['a patient', '/doctor_work_days', '{"doctor_work_days": [', 403],
+    ['signed out', '/doctor_appointments', '{', 401],
+    ['a doctor', '/like', JSON.stringify({ padding: 'x'.repeat(1024 * 1024 + 10) }), 403],
+  ])('%s sending %s a body it could not take is refused for who they are: HTTP %i', async (who, url, body, status) => {
+    const token = who === 'a doctor' ? otherDoctor.token : who === 'a patient' ? otherPatient.token : '';
+    const res = await call(t.app, 'POST', url, body, { token });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toMatchObject({ status: 0, data: null });
+  });
+
   it('a signed address of a patient\'s x-ray works only for the viewer it was issued to', async () => {
-    const res = await call(t.app, 'POST', '/user/update', { x_ray_image: await jpegDataUrl() }, { token: patient.token });
+    const res = await call(t.app, 'POST', '/user/update', { x_ray_image: await jpegDataUrl() }, { token: owner.token });
     const own = new URL(res.body.data.x_ray_image);
     expect((await t.app.inject({ method: 'GET', url: own.pathname + own.search })).statusCode).toBe(200);
     const forOther = new URL(own);
@@ -77,5 +112,13 @@ describe('access rules', () => {
     // The other patient's own record never carries it.
     const other = await call(t.app, 'POST', '/user/login', { mobile_number: otherPatient.mobile, password: otherPatient.password });
     expect(other.body.data.x_ray_image).toBe('');
+  });
+
+  it('shows each user only their own appointments', async () => {
+    const ids = async (who: Caller) => (await call(t.app, 'GET', '/appointments', undefined, { token: tokenOf(who) })).body.data.map((a: any) => a.id);
+    expect(await ids('the owner')).toContain(appointment);
+    expect(await ids('the booked doctor')).toContain(appointment);
+    expect(await ids('another patient')).not.toContain(appointment);
+    expect(await ids('a doctor not booked')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, jpegDataUrl, newAccount, snapshot, testApp, type Account, type TestApp } from './helpers';
-import { MONDAY, SATURDAY, activeBookings, book, doctorWithWeek, insertUser } from './support/booking';
+import { MONDAY, SATURDAY, activeBookings, book, doctorWithWeek } from './support/booking';
 
 let t: TestApp;
 beforeAll(async () => { t = await testApp(); });
@@ -24,12 +24,12 @@ const smsTo = (mobile: string) => t.app.outbox!.sms.filter((s) => s.to === mobil
 
 describe('GET /appointments', () => {
   it("answers a patient's own appointments, newest first, each with its doctor and booked day", async () => {
-    const patient = await insertUser(t.app, 1);
+    const patient = await newAccount(t.app, 1);
     const ksu = await doctorWithWeek(t.app, { name: 'Dr Sara Ksu', rate: 5 });
     const jeddah = await doctorWithWeek(t.app, { name: 'Dr Omar Kau', cities_id: 2, universities_id: 3, study_year: 6 });
     const first = await booked(patient, ksu, ksu.days[SATURDAY]);
     const second = await booked(patient, jeddah, jeddah.days[MONDAY]);
-    await booked(await insertUser(t.app, 1), ksu, ksu.days[MONDAY]);
+    await booked(await newAccount(t.app, 1), ksu, ksu.days[MONDAY]);
 
     const res = await list(patient.token);
     expect(res.statusCode).toBe(200);
@@ -61,7 +61,7 @@ describe('GET /appointments', () => {
     const patient = await newAccount(t.app, 1);
     await call(t.app, 'POST', '/user/update', { medications_taken: 'Ibuprofen 400' }, { token: patient.token });
     await call(t.app, 'POST', '/user/update', { sensitivity_of_medications: 'Penicillin' }, { token: patient.token });
-    const other = await insertUser(t.app, 1, { name: 'Second Patient' });
+    const other = await newAccount(t.app, 1, { name: 'Second Patient' });
     const first = await booked(patient, doctor, doctor.days[SATURDAY]);
     const second = await booked(other, doctor, doctor.days[MONDAY]);
     await update(doctor.token, first, 1);
@@ -83,7 +83,7 @@ describe('GET /appointments', () => {
   });
 
   it('answers an empty list to a user without appointments', async () => {
-    for (const user of [await insertUser(t.app, 1), await insertUser(t.app, 2)]) {
+    for (const user of [await newAccount(t.app, 1), await newAccount(t.app, 2)]) {
       expect((await list(user.token)).body).toMatchObject({ status: 1, data: [] });
     }
   });
@@ -92,7 +92,7 @@ describe('GET /appointments', () => {
 describe('POST /update_appointment', () => {
   it('accepts and rejects, telling the patient by SMS with the full address and the clinics', async () => {
     const doctor = await doctorWithWeek(t.app, { name: 'Dr Huda' });
-    const patient = await insertUser(t.app, 1);
+    const patient = await newAccount(t.app, 1);
     const id = await booked(patient, doctor, doctor.days[SATURDAY]);
 
     const accepted = await update(doctor.token, id, 1);
@@ -118,7 +118,7 @@ describe('POST /update_appointment', () => {
 
   it('sends no second SMS when the status does not change', async () => {
     const doctor = await doctorWithWeek(t.app);
-    const patient = await insertUser(t.app, 1);
+    const patient = await newAccount(t.app, 1);
     const id = await booked(patient, doctor, doctor.days[SATURDAY]);
     await update(doctor.token, id, -1);
     expect((await update(doctor.token, id, -1)).body.status).toBe(1);
@@ -127,7 +127,7 @@ describe('POST /update_appointment', () => {
 
   it('frees the day on rejection; accepting the rejected one again is refused once another patient holds the day', async () => {
     const doctor = await doctorWithWeek(t.app);
-    const [first, second] = [await insertUser(t.app, 1), await insertUser(t.app, 1)];
+    const [first, second] = [await newAccount(t.app, 1), await newAccount(t.app, 1)];
     const id = await booked(first, doctor, doctor.days[SATURDAY]);
     expect((await book(t.app, second, doctor.id, doctor.days[SATURDAY])).body.status).toBe(0);
 
@@ -147,7 +147,7 @@ describe('POST /update_appointment', () => {
 
   it('accepts a rejected appointment again while its day is still free', async () => {
     const doctor = await doctorWithWeek(t.app);
-    const id = await booked(await insertUser(t.app, 1), doctor, doctor.days[MONDAY]);
+    const id = await booked(await newAccount(t.app, 1), doctor, doctor.days[MONDAY]);
     await update(doctor.token, id, -1);
     expect((await update(doctor.token, id, 1)).body.status).toBe(1);
     expect(await statusOf(id)).toBe(1);
@@ -159,7 +159,7 @@ describe('POST /update_appointment', () => {
   ])('answers %s with %i and changes nothing', async (_, code, which) => {
     const doctor = await doctorWithWeek(t.app);
     const other = await doctorWithWeek(t.app);
-    const foreign = await booked(await insertUser(t.app, 1), other, other.days[SATURDAY]);
+    const foreign = await booked(await newAccount(t.app, 1), other, other.days[SATURDAY]);
     const before = await snapshot(t.app);
     const res = await update(doctor.token, which({ foreign }), -1);
     expect(res.statusCode).toBe(code);
@@ -240,7 +240,7 @@ describe('POST /patient', () => {
   });
 
   it('answers an empty x-ray and nothing marked for a patient who filled in nothing', async () => {
-    const blank = await insertUser(t.app, 1);
+    const blank = await newAccount(t.app, 1);
     await booked(blank, doctor, doctor.days[MONDAY]);
     const p = (await patientFile(doctor.token, blank.id)).body.data;
     expect(p.x_ray_image).toBe('');
@@ -259,7 +259,7 @@ describe('POST /patient', () => {
   it.each([
     ['a doctor the patient did not book', async () => ({ token: (await doctorWithWeek(t.app)).token, id: patient.id })],
     ['an id nobody has', async () => ({ token: doctor.token, id: 999_999 })],
-    ["another doctor's id", async () => ({ token: doctor.token, id: (await insertUser(t.app, 2)).id })],
+    ["another doctor's id", async () => ({ token: doctor.token, id: (await newAccount(t.app, 2)).id })],
   ])('answers 403 to %s', async (_, ask) => {
     const { token, id } = await ask();
     const res = await patientFile(token, id);

@@ -1,42 +1,57 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, confirmNumber, newAccount, newMobile, snapshot, testApp, type Account, type TestApp } from './helpers';
+import { SATURDAY, book, doctorWithWeek } from './support/booking';
 
 let t: TestApp;
 let patient: Account;
-let doctor: Account;
+let doctor: Awaited<ReturnType<typeof doctorWithWeek>>;
+let appointment: number;
 let confirmed: string;
 beforeAll(async () => {
   t = await testApp();
   patient = await newAccount(t.app, 1);
-  doctor = await newAccount(t.app, 2);
+  doctor = await doctorWithWeek(t.app);
+  expect((await book(t.app, patient, doctor.id, doctor.days[SATURDAY])).body.status).toBe(1);
+  appointment = (await t.app.db.selectFrom('appointments').select('id').executeTakeFirstOrThrow()).id;
   confirmed = newMobile();
   await confirmNumber(t.app, confirmed);
 });
 afterAll(async () => { await t.close(); });
 
 type Role = 'none' | 'patient' | 'doctor';
-interface Endpoint { family: string; url: string; role: Role; body: () => Record<string, unknown>; pictures?: boolean }
+interface Ids { doctor: number; day: number; appointment: number; patient: number }
+/**
+ * An endpoint with its caller and a well-formed body; `member` names a number member for the
+ * spoilers of numbers, `pictures` marks the endpoints that take 12 MiB.
+ */
+interface Endpoint { url: string; role: Role; body: (ids: Ids) => Record<string, unknown>; member?: string; pictures?: boolean }
 
 const patientRegistration = () => ({
   name: 'Mona Fares', email: `mona.${confirmed}@example.com`, mobile: confirmed, password: 'Wisdom-Tooth-64', birthday: '1991-01-01',
   gender: 2, user_type: 1, cities_id: 1, health_problems: '[]',
 });
 const ENDPOINTS: Endpoint[] = [
-  { family: 'accounts', url: '/user/login', role: 'none', body: () => ({ mobile_number: '599999999', password: 'whatever-password' }) },
-  { family: 'accounts', url: '/user/register', role: 'none', body: patientRegistration, pictures: true },
-  { family: 'accounts', url: '/user/resend-code', role: 'none', body: () => ({ mobile_number: '599999998' }) },
-  { family: 'accounts', url: '/user/check-code', role: 'none', body: () => ({ mobile_number: '599999998', code: '123456' }) },
-  { family: 'accounts', url: '/user/update', role: 'patient', body: () => ({ medications_taken: 'none' }), pictures: true },
-  { family: 'accounts', url: '/user/reset-password', role: 'none', body: () => ({ email: 'someone@example.com' }) },
-  { family: 'medical file', url: '/health_problems', role: 'patient', body: () => ({ problems: [{ id: 1, title: 'x', selected: 1 }] }) },
-  { family: 'medical file', url: '/symptoms_signs', role: 'patient', body: () => ({ symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }) },
-  { family: 'medical file', url: '/main_complaints', role: 'patient', pictures: true, body: () => ({ main_complaints: [{ id: 1, title: 'x', selected: 1, main_complaints_details: [{ id: 3, type: 'text', title: 'y', value: 'z', details_options: [] }] }] }) },
-  { family: 'practice', url: '/doctor_work_days', role: 'doctor', body: () => ({ doctor_work_days: [{ id: 1, name: 'x', selected: 1, stat_time: '09:00', end_time: '10:00' }] }) },
-  { family: 'practice', url: '/doctors_requirements', role: 'doctor', body: () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }) },
-  { family: 'practice', url: '/doctors_packages', role: 'doctor', body: () => ({ packages_id: 1 }) },
-  { family: 'practice', url: '/doctors_packages_remove', role: 'doctor', body: () => ({ packages_id: 1 }) },
-  { family: 'info', url: '/patient_complaints', role: 'patient', body: () => ({ content: 'A message' }) },
+  { url: '/user/login', role: 'none', body: () => ({ mobile_number: '599999999', password: 'whatever-password' }) },
+  { url: '/user/register', role: 'none', body: patientRegistration, pictures: true },
+  { url: '/user/resend-code', role: 'none', body: () => ({ mobile_number: '599999998' }) },
+  { url: '/user/check-code', role: 'none', body: () => ({ mobile_number: '599999998', code: '123456' }) },
+  { url: '/user/update', role: 'patient', body: () => ({ medications_taken: 'none' }), pictures: true },
+  { url: '/user/reset-password', role: 'none', body: () => ({ email: 'someone@example.com' }) },
+  { url: '/health_problems', role: 'patient', body: () => ({ problems: [{ id: 1, title: 'x', selected: 1 }] }) },
+  { url: '/symptoms_signs', role: 'patient', body: () => ({ symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }) },
+  { url: '/main_complaints', role: 'patient', pictures: true, body: () => ({ main_complaints: [{ id: 1, title: 'x', selected: 1, main_complaints_details: [{ id: 3, type: 'text', title: 'y', value: 'z', details_options: [] }] }] }) },
+  { url: '/doctor_work_days', role: 'doctor', body: () => ({ doctor_work_days: [{ id: 1, name: 'x', selected: 1, stat_time: '09:00', end_time: '10:00' }] }) },
+  { url: '/doctors_requirements', role: 'doctor', body: () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }) },
+  { url: '/doctors_packages', role: 'doctor', body: () => ({ packages_id: 1 }) },
+  { url: '/doctors_packages_remove', role: 'doctor', body: () => ({ packages_id: 1 }) },
+  { url: '/patient_complaints', role: 'patient', body: () => ({ content: 'A message' }) },
+  { url: '/search', role: 'patient', member: 'selected_city', body: () => ({ selected_city: 1, selected_hospital: 1, start: 0 }) },
+  { url: '/doctor', role: 'patient', member: 'doctor_id', body: (ids) => ({ doctor_id: ids.doctor }) },
+  { url: '/like', role: 'patient', member: 'value', body: (ids) => ({ doctor_id: ids.doctor, value: 1 }) },
+  { url: '/doctor_appointments', role: 'patient', member: 'work_days_id', body: (ids) => ({ doctor_id: ids.doctor, work_days_id: ids.day }) },
+  { url: '/update_appointment', role: 'doctor', member: 'status', body: (ids) => ({ id: ids.appointment, status: -1 }) },
+  { url: '/patient', role: 'doctor', member: 'patient_id', body: (ids) => ({ patient_id: ids.patient }) },
 ];
 
 /** Replaces the first member's value, however deep the first list goes. */
@@ -50,47 +65,70 @@ function withFirstValue(body: Record<string, unknown>, value: unknown): Record<s
   return { ...body, [key]: value };
 }
 
-const MiB = 1024 * 1024;
-const BAD: [string, (e: Endpoint) => string | unknown, (e: Endpoint) => number][] = [
-  ['malformed JSON', (e) => JSON.stringify(e.body()).slice(0, -1), () => 400],
-  ['a JSON list instead of an object', () => [], () => 400],
-  ['an empty body', () => '', () => 400],
-  ['an unknown member', (e) => ({ ...e.body(), is_admin: true }), () => 400],
-  ['an unknown member deep inside', (e) => ({ ...e.body(), ...withFirstValueDeepExtra(e.body()) }), () => 400],
-  ['a member of the wrong type', (e) => withFirstValue(e.body(), { $gt: '' }), () => 400],
-  ['a number where a text belongs, or the reverse', (e) => withFirstValue(e.body(), typeof firstLeaf(e.body()) === 'string' ? 12 : '12'), () => 400],
-  ['null for a member', (e) => withFirstValue(e.body(), null), () => 400],
-  ['a member missing', (e) => { const b = e.body(); delete b[Object.keys(b)[0]]; return b; }, () => 400],
-  ['a body over the limit', (e) => ({ ...e.body(), padding: 'x'.repeat(e.pictures ? 12 * MiB + 10 : MiB + 10) }), () => 413],
-];
-
 /** The value that withFirstValue replaces. */
 function firstLeaf(body: Record<string, unknown>): unknown {
   const first = Object.values(body)[0];
   return Array.isArray(first) && first.length ? Object.values(first[0] as object)[0] : first;
 }
 
-/** Adds an unknown member to the first element of the first list (or nothing for flat bodies). */
-function withFirstValueDeepExtra(body: Record<string, unknown>): Record<string, unknown> {
+/** Adds an unknown member to the first element of the first list (or beside the others in flat bodies). */
+function withDeepExtra(body: Record<string, unknown>): Record<string, unknown> {
   const [key] = Object.keys(body);
   const first = body[key];
-  if (Array.isArray(first) && first.length) return { [key]: [{ ...(first[0] as object), injected: "1' OR '1'='1" }] };
-  return { injected: "1' OR '1'='1" };
+  if (Array.isArray(first) && first.length) return { ...body, [key]: [{ ...(first[0] as object), injected: "1' OR '1'='1" }] };
+  return { ...body, injected: "1' OR '1'='1" };
 }
+
+const MiB = 1024 * 1024;
+const HOSTILE = ["1 OR 1=1", "1; DROP TABLE appointments; --", "' UNION SELECT password_hash FROM users --", '<script>alert(1)</script>', '../../etc/passwd', '\u0000'];
+type Spoiler = [string, (ok: Record<string, unknown>, e: Endpoint) => unknown, (e: Endpoint) => number];
+// Spoilers of any body: [what, body from the well-formed one (a text is sent as it is), expected HTTP status].
+const SPOILERS: Spoiler[] = [
+  ['malformed JSON', (ok) => JSON.stringify(ok).slice(0, -1), () => 400],
+  ['a JSON list instead of an object', () => [], () => 400],
+  ['a JSON array of the body', (ok) => [ok], () => 400],
+  ['a JSON text', () => '"hello"', () => 400],
+  ['an empty body', () => '', () => 400],
+  ['an empty object', () => ({}), () => 400],
+  ['an unknown member', (ok) => ({ ...ok, is_admin: true }), () => 400],
+  ['an unknown member deep inside', (ok) => withDeepExtra(ok), () => 400],
+  ['a __proto__ member', (ok) => `${JSON.stringify(ok).slice(0, -1)},"__proto__":{"status":1}}`, () => 400],
+  ['a member of the wrong type', (ok) => withFirstValue(ok, { $gt: '' }), () => 400],
+  ['a number where a text belongs, or the reverse', (ok) => withFirstValue(ok, typeof firstLeaf(ok) === 'string' ? 12 : '12'), () => 400],
+  ['null for a member', (ok) => withFirstValue(ok, null), () => 400],
+  ['a member missing', (ok) => { const b = { ...ok }; delete b[Object.keys(b)[0]]; return b; }, () => 400],
+  ['a body over the limit', (ok, e) => ({ ...ok, padding: 'x'.repeat(e.pictures ? 12 * MiB + 10 : MiB + 10) }), () => 413],
+];
+// Spoilers of the number member, for the endpoints that name one.
+const NUMBER_SPOILERS: Spoiler[] = [
+  ['the member as text', (ok, e) => ({ ...ok, [e.member!]: String(ok[e.member!]) }), () => 400],
+  ['the member as null', (ok, e) => ({ ...ok, [e.member!]: null }), () => 400],
+  ['the member as a fraction', (ok, e) => ({ ...ok, [e.member!]: 1.5 }), () => 400],
+  ['the member negative', (ok, e) => ({ ...ok, [e.member!]: -7 }), () => 400],
+  ['the member beyond 32 bits', (ok, e) => ({ ...ok, [e.member!]: 2 ** 53 }), () => 400],
+  ['the member as a boolean', (ok, e) => ({ ...ok, [e.member!]: true }), () => 400],
+  ['the member as an object', (ok, e) => ({ ...ok, [e.member!]: { $gt: 0 } }), () => 400],
+  ...HOSTILE.map((text): Spoiler => [`the member as ${JSON.stringify(text)}`, (ok, e) => ({ ...ok, [e.member!]: text }), () => 400]),
+];
+
+const CASES = ENDPOINTS.flatMap((e) =>
+  [...SPOILERS, ...(e.member ? NUMBER_SPOILERS : [])].map(([what, spoil, status]) => [e.url, what, status(e), e, spoil] as const),
+);
 
 const tokenFor = (role: Role) => (role === 'patient' ? patient.token : role === 'doctor' ? doctor.token : '');
 
-describe.each(['accounts', 'medical file', 'practice', 'info'])('bad input: %s', (family) => {
-  const cases = ENDPOINTS.filter((e) => e.family === family).flatMap((e) => BAD.map(([name, body, status]) => [e.url, name, e, body, status] as const));
-  it.each(cases)('%s with %s answers 4xx and changes nothing', async (_, __, endpoint, makeBody, expected) => {
+describe('bad input', () => {
+  it.each(CASES)('%s with %s: HTTP %i, nothing changed', async (_, __, status, endpoint, spoil) => {
+    const ids = { doctor: doctor.id, day: doctor.days[SATURDAY], appointment, patient: patient.id };
     const before = await snapshot(t.app);
-    const body = makeBody(endpoint);
+    const sent = t.app.outbox!.sms.length;
+    const body = spoil(endpoint.body(ids), endpoint);
     const res = await call(t.app, 'POST', endpoint.url, typeof body === 'string' ? body : JSON.stringify(body), { token: tokenFor(endpoint.role) });
-    expect(res.statusCode).toBe(expected(endpoint));
-    expect(res.body).toMatchObject({ status: 0, data: null });
-    expect(typeof res.body.message).toBe('string');
-    expect(res.raw.body).not.toMatch(/SELECT|INSERT|sqlite|postgres|at .*\.ts:\d+/i);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toMatchObject({ status: 0, data: null, message: expect.any(String) });
+    expect(res.raw.body).not.toMatch(/\bSELECT\b|\bINSERT\b|sqlite|postgres|\.ts:\d+/i);
     expect(await snapshot(t.app)).toEqual(before);
+    expect(t.app.outbox!.sms.length).toBe(sent);
   });
 });
 
@@ -143,5 +181,42 @@ describe('bad input: pictures and hostile texts', () => {
     expect(res.body.status).toBe(1);
     const row = await t.app.db.selectFrom('users').select('name').where('mobile', '=', mobile).executeTakeFirstOrThrow();
     expect(row.name).toBe(name);
+  });
+});
+
+describe('bad input to booking and appointments', () => {
+  it.each([
+    ['like', '/like', 'value', [2, -1]],
+    ['accept or reject', '/update_appointment', 'status', [0, 2, -2]],
+  ])('%s refuses every other value of %s with 400', async (_, url, member, values) => {
+    const before = await snapshot(t.app);
+    for (const value of values) {
+      const body = url === '/like' ? { doctor_id: doctor.id, [member]: value } : { id: appointment, [member]: value };
+      const res = await call(t.app, 'POST', url, body, { token: url === '/like' ? patient.token : doctor.token });
+      expect(res.statusCode).toBe(400);
+    }
+    expect(await snapshot(t.app)).toEqual(before);
+  });
+
+  it('refuses a body that is not JSON with 415', async () => {
+    const res = await call(t.app, 'POST', '/doctor_appointments', 'doctor_id=1&work_days_id=1', {
+      token: patient.token,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(415);
+  });
+
+  it.each([
+    ["a hostile token", "' OR 1=1 --"],
+    ['a token of 10,000 characters', 'a'.repeat(10_000)],
+  ])('answers %s with 401', async (_, token) => {
+    const res = await call(t.app, 'POST', '/search', { selected_city: 1, selected_hospital: 1, start: 0 }, { token });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('answers a hostile language header in Arabic, the default', async () => {
+    const res = await call(t.app, 'POST', '/search', { selected_city: 999, selected_hospital: 1, start: 0 }, { token: patient.token, lang: "en'; DROP TABLE users; --" });
+    expect(res.statusCode).toBe(400);
+    expect(res.body.message).toBe('المدينة المختارة غير موجودة');
   });
 });

@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, testApp, type TestApp } from './helpers';
-import { SATURDAY, activeBookings, book, doctorWithWeek, insertUser } from './support/booking';
+import { call, testApp, type TestApp, newAccount } from './helpers';
+import { SATURDAY, activeBookings, book, doctorWithWeek } from './support/booking';
 
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 
 async function crowd(t: TestApp, n: number) {
   const patients = [];
-  for (let i = 0; i < n; i++) patients.push(await insertUser(t.app, 1));
+  for (let i = 0; i < n; i++) patients.push(await newAccount(t.app, 1));
   return patients;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
-import { MONDAY, SATURDAY, SUNDAY, activeBookings, book, doctorWithWeek, insertUser, publishDays } from './support/booking';
+import { MONDAY, SATURDAY, SUNDAY, activeBookings, book, doctorWithWeek, publishDays } from './support/booking';
 
 let t: TestApp;
 let doctor: Account;
@@ -15,7 +15,7 @@ const KSU = {
 
 beforeAll(async () => {
   t = await testApp();
-  // A doctor registered through the endpoints, at King Saud University (Riyadh), fourth year.
+  // A doctor at King Saud University (Riyadh), fourth year.
   doctor = await newAccount(t.app, 2);
   await t.app.db.updateTable('users').set({ rate: 4, price_of_treatment: '150', more_info: 'Crowns and bridges.' }).where('id', '=', doctor.id).execute();
   doctorDays = await publishDays(t.app, doctor, { [SATURDAY]: ['09:00', '13:00'], [MONDAY]: ['10:30', '14:00'] });
@@ -28,7 +28,7 @@ const profile = (doctorId: number, token = patient.token, lang = 'en') => call(t
 
 describe('POST /search', () => {
   it('answers the doctors of the hospital as cards, in the language asked for', async () => {
-    await insertUser(t.app, 2, { universities_id: 2 }); // same city, another hospital
+    await newAccount(t.app, 2, { universities_id: 2 }); // same city, another hospital
     const en = await search({ selected_city: 1, selected_hospital: 1, start: 0 });
     expect(en.statusCode).toBe(200);
     expect(en.body.status).toBe(1);
@@ -53,15 +53,15 @@ describe('POST /search', () => {
   it('pages by offset in a stable order, and a new doctor joins the last page', async () => {
     // Dammam (city 3) has its own hospital (4) with nobody in it yet.
     const ids: number[] = [];
-    for (let i = 0; i < 23; i++) ids.push((await insertUser(t.app, 2, { cities_id: 3, universities_id: 4 })).id);
-    await insertUser(t.app, 1, { cities_id: 3 });
+    for (let i = 0; i < 23; i++) ids.push((await newAccount(t.app, 2, { cities_id: 3, universities_id: 4 })).id);
+    await newAccount(t.app, 1, { cities_id: 3 });
     const page = async (start: number) => (await search({ selected_city: 3, selected_hospital: 4, start })).body.data.map((d: any) => d.id);
 
     const pages = [await page(0), await page(10), await page(20), await page(30)];
     expect(pages.map((p) => p.length)).toEqual([10, 10, 3, 0]);
     expect(pages.flat()).toEqual(ids);
 
-    const late = await insertUser(t.app, 2, { cities_id: 3, universities_id: 4 });
+    const late = await newAccount(t.app, 2, { cities_id: 3, universities_id: 4 });
     expect(await page(0)).toEqual(pages[0]);
     expect(await page(20)).toEqual([...pages[2], late.id]);
   });
@@ -113,7 +113,7 @@ describe('POST /doctor', () => {
 
   it('counts every opening by someone else as a view, but not the doctor opening the own profile', async () => {
     const d = await doctorWithWeek(t.app);
-    const other = await insertUser(t.app, 1);
+    const other = await newAccount(t.app, 1);
     expect((await profile(d.id)).body.data.views).toBe(1);
     expect((await profile(d.id, other.token)).body.data.views).toBe(2);
     expect((await profile(d.id, d.token)).body.data.views).toBe(2);
@@ -148,7 +148,7 @@ describe('POST /like', () => {
 
   it('answers the new mark, which only the liking patient sees on the profile', async () => {
     const d = await doctorWithWeek(t.app);
-    const other = await insertUser(t.app, 1);
+    const other = await newAccount(t.app, 1);
     expect((await like(d.id, 1)).body).toMatchObject({ status: 1, data: 1 });
     expect((await like(d.id, 1)).body.data).toBe(1);
     expect((await profile(d.id)).body.data.liked).toBe(1);
@@ -187,7 +187,7 @@ describe('POST /doctor_appointments', () => {
     ['ar', 'هذا اليوم محجوز، اختر يومًا آخر'],
   ])('refuses a reserved day with status 0 and a message (%s)', async (lang, message) => {
     const d = await doctorWithWeek(t.app);
-    const first = await insertUser(t.app, 1);
+    const first = await newAccount(t.app, 1);
     expect((await book(t.app, first, d.id, d.days[SATURDAY])).body.status).toBe(1);
     const res = await book(t.app, patient, d.id, d.days[SATURDAY], lang);
     expect(res.statusCode).toBe(200);

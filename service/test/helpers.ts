@@ -1,7 +1,17 @@
+/**
+ * What service tests share: a service on a fresh database, requests with the client's headers, and
+ * accounts. Tests make accounts one way only: newAccount writes the rows of a registered, signed-in
+ * user straight into the database (fast enough for crowds); registration and sign-in themselves are
+ * tested through their endpoints in accounts.test.ts.
+ */
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
+import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT, newToken, type UserType } from '../src/lib/auth';
+import { hashPassword } from '../src/lib/passwords';
+import { decodeJpegDataUrl, storePicture } from '../src/lib/pictures';
+import { findUser, userRecord } from '../src/queries/users';
 import type { Settings } from '../src/settings';
 
 /** A clock the tests move by hand. */
@@ -114,31 +124,54 @@ export async function confirmNumber(app: FastifyInstance, mobile: string): Promi
   if (checked.body?.status !== 1) throw new Error(`check-code: ${JSON.stringify(checked.body)}`);
 }
 
-export interface Account { id: number; token: string; mobile: string; email: string; password: string; user: any }
+export interface Account { id: number; token: string; mobile: string; email: string; password: string; name: string; user: any }
+
+/** The password of every test account; hashed once per test process. */
+const PASSWORD = 'Tooth-fairy-42';
+let passwordHash: Promise<string> | null = null;
 
 let accountSeq = 0;
-/** Registers and signs in a patient (user type 1) or a doctor (2) through the endpoints. */
+/**
+ * A signed-in patient (user type 1) or doctor (2), written straight into the database with a
+ * bearer token: the one way tests make accounts. The rows are those a registration and a sign-in
+ * write (the password is really hashed, so the account can sign in again); the registration
+ * endpoints themselves are tested in accounts.test.ts. `user` is the record a sign-in answers.
+ */
 export async function newAccount(
   app: FastifyInstance,
-  userType: 1 | 2,
-  extra: Record<string, unknown> = {},
+  userType: UserType,
+  extra: {
+    name?: string; cities_id?: number; universities_id?: number; study_year?: number; rate?: number;
+    /** A JPEG data URL of the doctor's university card. */
+    university_card_image?: string;
+  } = {},
 ): Promise<Account> {
   accountSeq += 1;
   const mobile = newMobile();
   const email = `user${accountSeq}.${mobile}@example.com`;
-  const password = 'Tooth-fairy-42';
-  await confirmNumber(app, mobile);
-  const body = {
-    name: userType === 1 ? `Patient Number ${accountSeq}` : `Doctor Number ${accountSeq}`,
-    email, mobile, password, birthday: '1990-04-12', gender: 1, user_type: userType, cities_id: 1,
-    ...(userType === 1 ? { health_problems: '[]' } : { study_year: 4, universities_id: 1, university_card_image: 'assets/imgs/card.png' }),
-    ...extra,
-  };
-  const reg = await call(app, 'POST', '/user/register', body);
-  if (reg.body?.status !== 1) throw new Error(`register: ${JSON.stringify(reg.body)}`);
-  const login = await call(app, 'POST', '/user/login', { mobile_number: mobile, password });
-  if (login.body?.status !== 1) throw new Error(`login: ${JSON.stringify(login.body)}`);
-  return { id: login.body.data.id, token: login.body.data.api_token, mobile, email, password, user: login.body.data };
+  const name = extra.name ?? (userType === USER_TYPE_PATIENT ? `Patient Number ${accountSeq}` : `Doctor Number ${accountSeq}`);
+  const doctor = userType === USER_TYPE_DOCTOR;
+  const now = app.settings.now();
+  passwordHash ??= hashPassword(PASSWORD);
+  const { id } = await app.db
+    .insertInto('users')
+    .values({
+      name, email, mobile, password_hash: await passwordHash, birthday: '1990-04-12', gender: 1, user_type: userType,
+      cities_id: extra.cities_id ?? 1,
+      universities_id: doctor ? extra.universities_id ?? 1 : null,
+      study_year: doctor ? extra.study_year ?? 4 : null,
+      rate: extra.rate ?? 0, mobile_verified: 1, created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (extra.university_card_image) {
+    const pictureId = await storePicture(app.db, id, 'university_card', await decodeJpegDataUrl(extra.university_card_image), now);
+    await app.db.updateTable('users').set({ university_card_picture_id: pictureId }).where('id', '=', id).execute();
+  }
+  const token = newToken();
+  await app.db.insertInto('tokens').values({ user_id: id, token_hash: token.hash, created_at: now }).execute();
+  const user = userRecord(app, (await findUser(app.db, id))!, token.token);
+  return { id, token: token.token, mobile, email, password: PASSWORD, name, user };
 }
 
 /** Counts the rows of a table (to see that a refused request changed nothing). */
@@ -150,7 +183,7 @@ export async function countRows(app: FastifyInstance, table: string): Promise<nu
 const TABLES = [
   'users', 'tokens', 'codes', 'code_attempts', 'mobile_confirmations', 'reset_tokens', 'user_health_problems',
   'user_main_complaints', 'user_detail_answers', 'user_symptom_options', 'doctor_work_days', 'appointments', 'likes',
-  'doctor_views', 'doctor_requirements', 'doctor_packages', 'complaints', 'pictures',
+  'doctor_requirements', 'doctor_packages', 'complaints', 'pictures',
 ];
 /** Every row the users' requests can change, to see that a refused request changed nothing. */
 export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {

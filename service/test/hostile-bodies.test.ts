@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/lib/auth';
-import { call, confirmNumber, jpegDataUrl, newMobile, testApp, type TestApp } from './helpers';
-import { SATURDAY, book, doctorWithWeek, insertUser, type Person } from './support/booking';
+import { call, confirmNumber, jpegDataUrl, newMobile, testApp, type TestApp, newAccount, type Account } from './helpers';
+import { SATURDAY, book, doctorWithWeek } from './support/booking';
 
 /**
  * Generated hostile bodies for every POST endpoint, sent signed out and as each role: whatever
@@ -128,14 +128,14 @@ type Role = 'signed out' | 'patient' | 'doctor';
 interface Endpoint { url: string; body: () => Json; form?: boolean }
 
 let t: TestApp;
-let patient: Person;
+let patient: Account;
 let doctor: Awaited<ReturnType<typeof doctorWithWeek>>;
 let appointment: number;
 let resetToken = '';
 
 beforeAll(async () => {
   t = await testApp();
-  patient = await insertUser(t.app, 1);
+  patient = await newAccount(t.app, 1);
   doctor = await doctorWithWeek(t.app);
   expect((await book(t.app, patient, doctor.id, doctor.days[SATURDAY])).body.status).toBe(1);
   appointment = (await t.app.db.selectFrom('appointments').select('id').executeTakeFirstOrThrow()).id;

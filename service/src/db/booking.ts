@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-/** Row types of bookings: appointments, likes and profile views. */
+/** Row types of bookings: appointments and likes. */
 export interface AppointmentsTable {
   id: Generated<number>;
   patient_id: number;
@@ -12,4 +12,3 @@ export interface AppointmentsTable {
   updated_at: number;
 }
 export interface LikesTable { user_id: number; doctor_id: number; created_at: number }
-export interface DoctorViewsTable { id: Generated<number>; doctor_id: number; viewer_id: number | null; created_at: number }

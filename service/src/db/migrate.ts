@@ -1,7 +1,8 @@
 import { type Kysely, sql } from 'kysely';
-import { isUniqueViolation } from '../lib/errors';
+import { isUniqueViolation } from './transaction';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_doctor_views';
+import * as m003 from './migrations/003_drop_doctor_views';
 
 interface Migration { up(db: Kysely<any>): Promise<void> }
 
@@ -9,6 +10,7 @@ interface Migration { up(db: Kysely<any>): Promise<void> }
 const migrations: [string, Migration][] = [
   ['001_initial', m001],
   ['002_doctor_views', m002],
+  ['003_drop_doctor_views', m003],
 ];
 
 /**

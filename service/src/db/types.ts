@@ -9,7 +9,7 @@ import type {
 import type {
   DoctorPackagesTable, DoctorRequirementsTable, DoctorWorkDaysTable, PackagesTable, RequirementsTable, WorkDaysTable,
 } from './practice';
-import type { AppointmentsTable, DoctorViewsTable, LikesTable } from './booking';
+import type { AppointmentsTable, LikesTable } from './booking';
 import type { PicturesTable } from './pictures';
 import type { AppSettingsTable, ComplaintsTable, ServiceSecretsTable } from './info';
 
@@ -37,7 +37,6 @@ export interface DB {
   doctor_work_days: DoctorWorkDaysTable;
   appointments: AppointmentsTable;
   likes: LikesTable;
-  doctor_views: DoctorViewsTable;
   requirements: RequirementsTable;
   doctor_requirements: DoctorRequirementsTable;
   packages: PackagesTable;

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, unauthorized } from './errors';
 import { sha256 } from './secrets';
+import { userOfToken } from '../queries/sessions';
 
 export const USER_TYPE_PATIENT = 1;
 export const USER_TYPE_DOCTOR = 2;
@@ -13,18 +14,18 @@ export interface AuthUser { id: number; user_type: number }
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by the auth pre-handlers; null when signed out. */
+    /** Set by the auth hooks; null when signed out. */
     user: AuthUser | null;
     /** The raw bearer token of this request, when one was sent. */
     token: string | null;
   }
   interface FastifyInstance {
-    /** Pre-handler: a valid token is required (401 otherwise). */
-    requireUser: preHandlerAsyncHookHandler;
-    /** Pre-handler: a valid token of a user of this type (401 signed out, 403 the other role). */
-    requireRole(type: UserType): preHandlerAsyncHookHandler;
-    /** Pre-handler: a token is optional, but one that is sent must be valid (401 otherwise). */
-    optionalUser: preHandlerAsyncHookHandler;
+    /** onRequest hook: a valid token is required (401 otherwise). */
+    requireUser: onRequestAsyncHookHandler;
+    /** onRequest hook: a valid token of a user of this type (401 signed out, 403 the other role). */
+    requireRole(type: UserType): onRequestAsyncHookHandler;
+    /** onRequest hook: a token is optional, but one that is sent must be valid (401 otherwise). */
+    optionalUser: onRequestAsyncHookHandler;
   }
 }
 
@@ -50,14 +51,9 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     req.token = token;
     if (!token) return null;
     if (token.length > 200) throw unauthorized();
-    const row = await app.db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .select(['users.id', 'users.user_type'])
-      .where('tokens.token_hash', '=', sha256(token))
-      .executeTakeFirst();
-    if (!row) throw unauthorized();
-    return { id: row.id, user_type: row.user_type };
+    const user = await userOfToken(app.db, sha256(token));
+    if (!user) throw unauthorized();
+    return user;
   }
 
   app.decorateRequest('user', null);

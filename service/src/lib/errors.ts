@@ -35,10 +35,4 @@ export function errorBody(lang: Lang, message: MessageKey | Bilingual, detail?: 
   return { status: 0, data: null, message: detail ? `${text} (${detail})` : text };
 }
 
-/** A unique or primary-key violation on SQLite or PostgreSQL (e.g. two bookings of one day at once). */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: string } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
-
 export type Reply = FastifyReply;

@@ -1,13 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { Lang } from '../lib/i18n';
-import { isUniqueViolation } from '../lib/errors';
+import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import { formatDate } from '../lib/people';
-import { pictureUrl } from '../lib/pictures';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 import { avatarOf } from './users';
 import { healthProblemsOf, mainComplaintsOf, symptomsOf } from './medical-file';
-import { writeTransaction } from './booking';
 
 const byLang = <A extends string, E extends string>(lang: Lang, ar: A, en: E) => (lang === 'en' ? en : ar) as E;
 
@@ -115,12 +112,12 @@ export async function hasBooked(db: Db, doctorId: number, patientId: number): Pr
 }
 
 /**
- * What a doctor sees of a patient, pictures at addresses signed for that doctor. The marks are
+ * What a doctor sees of a patient, pictures at the addresses `pictureAddress` signs for that doctor. The marks are
  * booleans: the patient profile screen leaves out exactly the entries marked false. A symptom is
  * marked when any of its options is.
  */
-export async function patientDetails(app: FastifyInstance, patientId: number, doctorId: number, lang: Lang) {
-  const patient = await app.db
+export async function patientDetails(db: Db, patientId: number, lang: Lang, pictureAddress: (pictureId: number) => string) {
+  const patient = await db
     .selectFrom('users')
     .select(['id', 'name', 'created_at', 'medications_taken', 'sensitivity_of_medications', 'x_ray_picture_id'])
     .where('id', '=', patientId)
@@ -128,9 +125,9 @@ export async function patientDetails(app: FastifyInstance, patientId: number, do
     .executeTakeFirst();
   if (!patient) return undefined;
   const [problems, complaints, symptoms] = await Promise.all([
-    healthProblemsOf(app.db, patientId, lang),
-    mainComplaintsOf(app, patientId, lang, doctorId),
-    symptomsOf(app.db, patientId, lang),
+    healthProblemsOf(db, patientId, lang),
+    mainComplaintsOf(db, patientId, lang, pictureAddress),
+    symptomsOf(db, patientId, lang),
   ]);
   return {
     id: patient.id,
@@ -139,7 +136,7 @@ export async function patientDetails(app: FastifyInstance, patientId: number, do
     created_at: formatDate(Number(patient.created_at)),
     medications_taken: patient.medications_taken,
     sensitivity_of_medications: patient.sensitivity_of_medications,
-    x_ray_image: patient.x_ray_picture_id ? pictureUrl(app, patient.x_ray_picture_id, doctorId) : '',
+    x_ray_image: patient.x_ray_picture_id ? pictureAddress(patient.x_ray_picture_id) : '',
     health_problems: problems.map((p) => ({ ...p, selected: p.selected === 1 })),
     main_complaints: complaints.map((c) => ({ ...c, selected: c.selected === 1 })),
     symptoms_signs: symptoms.map((s) => {

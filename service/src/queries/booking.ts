@@ -1,7 +1,7 @@
-import { type Kysely, sql } from 'kysely';
-import { engineOf, type Db } from '../db/index';
+import { sql } from 'kysely';
+import type { Db } from '../db/index';
+import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import type { Lang } from '../lib/i18n';
-import { isUniqueViolation } from '../lib/errors';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from './users';
@@ -13,25 +13,6 @@ export const PAGE_SIZE = 10;
 export const REJECTED = sql.lit(-1);
 
 const byLang = <A extends string, E extends string>(lang: Lang, ar: A, en: E) => (lang === 'en' ? en : ar) as E;
-
-/**
- * Runs `fn` in a write transaction. On SQLite it starts with BEGIN IMMEDIATE, so that a second
- * process on the same file waits for the write lock up front instead of failing half-way.
- */
-export async function writeTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  if (engineOf(db as Kysely<any>) === 'postgres') return db.transaction().execute(fn);
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    try {
-      const result = await fn(conn);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (err) {
-      await sql`rollback`.execute(conn);
-      throw err;
-    }
-  });
-}
 
 /** Why a search place is refused, or null when the hospital exists and is in the city. */
 export async function checkPlace(db: Db, cityId: number, universityId: number) {

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { hmac, sameText } from '../lib/secrets';
 import type { MessageKey } from '../lib/i18n';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Db } from '../db/index';
-import { writeTransaction } from './booking';
+import { engineOf } from '../db/index';
+import { writeTransaction } from '../db/transaction';
 
 const MINUTE = 60_000;
 export const CODE_VALID_MS = 10 * MINUTE;
@@ -17,7 +17,8 @@ const SEND_LIMITS = [
   { within: 24 * 60 * MINUTE, max: 10 },
 ];
 
-const codeHash = (app: FastifyInstance, mobile: string, code: string) => hmac(app.signingKey, `code:${mobile}:${code}`);
+/** Codes are stored as a hash keyed with the service's signing key. */
+const codeHash = (key: Buffer, mobile: string, code: string) => hmac(key, `code:${mobile}:${code}`);
 
 async function countSince(db: Db, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
   const row = await db
@@ -35,11 +36,11 @@ async function countSince(db: Db, column: 'mobile' | 'ip', value: string, since:
  * Counting and writing happen under a lock of the number and the address (SQLite's write lock, a
  * PostgreSQL advisory lock), so requests at the same moment cannot all pass the limit.
  */
-export async function createCode(app: FastifyInstance, mobile: string, ip: string): Promise<string | null> {
-  const now = app.settings.now();
-  const perIp = app.settings.smsPerIpPerHour;
-  return writeTransaction(app.db, async (trx) => {
-    if (app.engine === 'postgres') {
+export async function createCode(
+  db: Db, key: Buffer, mobile: string, ip: string, now: number, perIp: number,
+): Promise<string | null> {
+  return writeTransaction(db, async (trx) => {
+    if (engineOf(trx as Kysely<any>) === 'postgres') {
       // Always the number first, then the address: no two requests wait for each other in a circle.
       await sql`select pg_advisory_xact_lock(hashtextextended(${`code-mobile:${mobile}`}, 0))`.execute(trx);
       if (perIp > 0) await sql`select pg_advisory_xact_lock(hashtextextended(${`code-ip:${ip}`}, 0))`.execute(trx);
@@ -52,7 +53,7 @@ export async function createCode(app: FastifyInstance, mobile: string, ip: strin
     await trx.updateTable('codes').set({ used_at: now }).where('mobile', '=', mobile).where('used_at', 'is', null).execute();
     await trx
       .insertInto('codes')
-      .values({ mobile, code_hash: codeHash(app, mobile, code), ip, created_at: now, expires_at: now + CODE_VALID_MS })
+      .values({ mobile, code_hash: codeHash(key, mobile, code), ip, created_at: now, expires_at: now + CODE_VALID_MS })
       .execute();
     return code;
   });
@@ -63,12 +64,11 @@ export async function createCode(app: FastifyInstance, mobile: string, ip: strin
  * for a new code does not give five more tries; past five the number's codes are dead. Each try is
  * written down before it is judged, so that tries sent at the same moment cannot all pass as early ones.
  */
-export async function checkCode(app: FastifyInstance, mobile: string, code: string): Promise<MessageKey | null> {
-  const now = app.settings.now();
-  const attempt = await app.db.insertInto('code_attempts').values({ mobile, created_at: now }).returning('id').executeTakeFirstOrThrow();
+export async function checkCode(db: Db, key: Buffer, mobile: string, code: string, now: number): Promise<MessageKey | null> {
+  const attempt = await db.insertInto('code_attempts').values({ mobile, created_at: now }).returning('id').executeTakeFirstOrThrow();
   // Only wrong tries stay counted.
-  const forget = () => app.db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
-  const tries = await app.db
+  const forget = () => db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
+  const tries = await db
     .selectFrom('code_attempts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('mobile', '=', mobile)
@@ -78,7 +78,7 @@ export async function checkCode(app: FastifyInstance, mobile: string, code: stri
     await forget();
     return 'code_dead';
   }
-  const latest = await app.db
+  const latest = await db
     .selectFrom('codes')
     .selectAll()
     .where('mobile', '=', mobile)
@@ -90,29 +90,28 @@ export async function checkCode(app: FastifyInstance, mobile: string, code: stri
     await forget();
     return 'code_expired';
   }
-  if (latest && latest.wrong_tries < MAX_WRONG_TRIES && sameText(latest.code_hash, codeHash(app, mobile, code))) {
-    const used = await app.db.updateTable('codes').set({ used_at: now }).where('id', '=', latest.id).where('used_at', 'is', null).executeTakeFirst();
+  if (latest && latest.wrong_tries < MAX_WRONG_TRIES && sameText(latest.code_hash, codeHash(key, mobile, code))) {
+    const used = await db.updateTable('codes').set({ used_at: now }).where('id', '=', latest.id).where('used_at', 'is', null).executeTakeFirst();
     await forget();
     // A code confirms once, even when it is sent twice at the same moment.
     return Number(used.numUpdatedRows) === 1 ? null : 'code_wrong';
   }
   if (latest) {
-    await app.db.updateTable('codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', latest.id).execute();
+    await db.updateTable('codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', latest.id).execute();
   }
   return Number(tries.n) >= MAX_WRONG_TRIES ? 'code_dead' : 'code_wrong';
 }
 
 /** Notes that the number was confirmed while signed out, so it may register within 30 minutes. */
-export async function confirmMobile(app: FastifyInstance, mobile: string): Promise<void> {
-  const now = app.settings.now();
-  await app.db
+export async function confirmMobile(db: Db, mobile: string, now: number): Promise<void> {
+  await db
     .insertInto('mobile_confirmations')
     .values({ mobile, confirmed_at: now })
     .onConflict((oc) => oc.column('mobile').doUpdateSet({ confirmed_at: now }))
     .execute();
 }
 
-export async function isMobileConfirmed(app: FastifyInstance, mobile: string): Promise<boolean> {
-  const row = await app.db.selectFrom('mobile_confirmations').select('confirmed_at').where('mobile', '=', mobile).executeTakeFirst();
-  return !!row && row.confirmed_at > app.settings.now() - CONFIRMATION_VALID_MS;
+export async function isMobileConfirmed(db: Db, mobile: string, now: number): Promise<boolean> {
+  const row = await db.selectFrom('mobile_confirmations').select('confirmed_at').where('mobile', '=', mobile).executeTakeFirst();
+  return !!row && row.confirmed_at > now - CONFIRMATION_VALID_MS;
 }

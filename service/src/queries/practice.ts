@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { writeTransaction } from '../db/transaction';
 import type { Lang } from '../lib/i18n';
 
 const title = (lang: Lang) => (lang === 'en' ? 'title_en' : 'title_ar') as 'title_en';
@@ -32,4 +33,41 @@ export async function packagesOf(db: Db, doctorId: number, lang: Lang) {
   ]);
   const marked = new Set(mine.map((m) => m.package_id));
   return all.map((p) => ({ id: p.id, title: p[title(lang)], selected: marked.has(p.id) ? 1 : 0 }));
+}
+
+/** The ids of the seven days of the week. */
+export async function workDayIds(db: Db): Promise<Set<number>> {
+  return new Set((await db.selectFrom('work_days').select('id').execute()).map((d) => d.id));
+}
+
+export interface WorkDayRow { work_day_id: number; selected: number; stat_time: string; end_time: string }
+
+/** Writes the doctor's days in one transaction, in place, so that their ids, which bookings hold, stay the same. */
+export async function saveWorkDays(db: Db, doctorId: number, rows: WorkDayRow[]): Promise<void> {
+  await writeTransaction(db, async (trx) => {
+    for (const r of rows) {
+      const values = { selected: r.selected, stat_time: r.stat_time, end_time: r.end_time };
+      await trx
+        .insertInto('doctor_work_days')
+        .values({ doctor_id: doctorId, work_day_id: r.work_day_id, ...values })
+        .onConflict((oc) => oc.columns(['doctor_id', 'work_day_id']).doUpdateSet(values))
+        .execute();
+    }
+  });
+}
+
+export async function packageExists(db: Db, id: number): Promise<boolean> {
+  return !!(await db.selectFrom('packages').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+export async function subscribe(db: Db, doctorId: number, packageId: number, now: number): Promise<void> {
+  await db
+    .insertInto('doctor_packages')
+    .values({ doctor_id: doctorId, package_id: packageId, created_at: now })
+    .onConflict((oc) => oc.columns(['doctor_id', 'package_id']).doNothing())
+    .execute();
+}
+
+export async function unsubscribe(db: Db, doctorId: number, packageId: number): Promise<void> {
+  await db.deleteFrom('doctor_packages').where('doctor_id', '=', doctorId).where('package_id', '=', packageId).execute();
 }

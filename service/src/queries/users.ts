@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { UsersTable } from '../db/users';
-import type { Selectable } from 'kysely';
-import { pictureUrl } from '../lib/pictures';
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import { writeTransaction } from '../db/transaction';
+import { deletePicture, pictureUrl, storePicture, type PictureInput } from '../lib/pictures';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 
@@ -39,4 +40,72 @@ export function userRecord(app: FastifyInstance, user: User, apiToken: string | 
     created_at: formatDate(user.created_at),
     api_token: apiToken ?? '',
   };
+}
+
+/** The account of a sign-in name: an e-mail address or a mobile number, both already normalised. */
+export function findUserBy(db: Db, member: 'email' | 'mobile', value: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where(member, '=', value).executeTakeFirst();
+}
+
+/** The accounts holding this e-mail address or this mobile number. */
+export function usersHolding(db: Db, email: string, mobile: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'email', 'mobile'])
+    .where((eb) => eb.or([eb('email', '=', email), eb('mobile', '=', mobile)]))
+    .execute();
+}
+
+export type NewUser = Omit<Insertable<UsersTable>, 'id' | 'university_card_picture_id' | 'x_ray_picture_id'>;
+
+/**
+ * Creates an account with its health problems and university card, in one transaction, and spends
+ * the confirmation of its mobile number. A unique violation means the address or number was taken
+ * meanwhile. Answers the new id.
+ */
+export async function createUser(
+  db: Db, user: NewUser, healthProblems: number[], card: PictureInput | null,
+): Promise<number> {
+  return writeTransaction(db, async (trx) => {
+    const { id } = await trx.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+    if (healthProblems.length) {
+      await trx.insertInto('user_health_problems').values(healthProblems.map((p) => ({ user_id: id, health_problem_id: p }))).execute();
+    }
+    if (card?.kind === 'new') {
+      const pictureId = await storePicture(trx, id, 'university_card', card.jpeg, user.created_at);
+      await trx.updateTable('users').set({ university_card_picture_id: pictureId }).where('id', '=', id).execute();
+    }
+    await trx.deleteFrom('mobile_confirmations').where('mobile', '=', user.mobile).execute();
+    return id;
+  });
+}
+
+/** Changes members of the user's row. */
+export async function updateUser(db: Db, userId: number, changes: Updateable<UsersTable>): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
+
+/** The two pictures a user keeps on the account row, by the member that sends them. */
+const PICTURE_COLUMNS = {
+  x_ray_image: { column: 'x_ray_picture_id', kind: 'x_ray' },
+  university_card_image: { column: 'university_card_picture_id', kind: 'university_card' },
+} as const;
+export type AccountPicture = keyof typeof PICTURE_COLUMNS;
+
+/**
+ * Changes the user's row and, unless `picture` is null or keeps the present one, replaces the
+ * account picture of `member` (a new one, or none), all in one transaction.
+ */
+export async function updateUserWithPicture(
+  db: Db, user: User, changes: Updateable<UsersTable>, member: AccountPicture, picture: PictureInput | null, now: number,
+): Promise<void> {
+  const { column, kind } = PICTURE_COLUMNS[member];
+  await writeTransaction(db, async (trx) => {
+    const row = { ...changes };
+    if (picture && picture.kind !== 'keep') {
+      row[column] = picture.kind === 'new' ? await storePicture(trx, user.id, kind, picture.jpeg, now) : null;
+    }
+    if (Object.keys(row).length) await updateUser(trx, user.id, row);
+    if (picture && picture.kind !== 'keep') await deletePicture(trx, user[column]);
+  });
 }

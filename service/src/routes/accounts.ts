@@ -1,25 +1,26 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Static } from 'typebox';
 import { Envelope, MAX_ID, NoData, EmptyBody, PICTURE_BODY_LIMIT } from '../schemas/common';
 import {
-  CheckCodeBody, DoctorProfileBody, LoginBody, PatientProfileBody, RegisterBody, ResendCodeBody, ResetPasswordBody,
-  UpdateBody, UserRecord,
+  CheckCodeBody, LoginBody, RegisterBody, ResendCodeBody, ResetPasswordBody, UpdateBody, UserRecord,
 } from '../schemas/accounts';
-import { HttpError, badRequest, forbidden, ok, refuse, tooMany, unauthorized, isUniqueViolation } from '../lib/errors';
+import { HttpError, badRequest, forbidden, ok, refuse, tooMany, unauthorized } from '../lib/errors';
+import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import { t, type MessageKey } from '../lib/i18n';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT, newToken } from '../lib/auth';
 import { hashPassword, passwordProblem, verifyNothing, verifyPassword } from '../lib/passwords';
 import { isEmail, isMobile, nameProblem, normaliseBirthday, normaliseEmail, normaliseMobile } from '../lib/people';
-import { deletePicture, readPicture, storePicture } from '../lib/pictures';
+import { readPicture } from '../lib/pictures';
 import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
 import { checkCode, confirmMobile, createCode, isMobileConfirmed } from '../queries/codes';
 import { findCity, findUniversity } from '../queries/catalogue';
-import { findUser, userRecord, type User } from '../queries/users';
-import { writeTransaction } from '../queries/booking';
-import { sql } from 'kysely';
+import { createUser, findUser, findUserBy, updateUser, updateUserWithPicture, userRecord, usersHolding, type User } from '../queries/users';
+import { healthProblemsExist } from '../queries/medical-file';
+import {
+  addResetToken, countLoginTry, endOtherSessions, endSession, lockLogin, startSession,
+} from '../queries/sessions';
 
 const MINUTE = 60_000;
 const LOCK_AFTER = 10;
@@ -29,9 +30,6 @@ const RESETS_PER_HOUR = 3;
 
 const UserAnswer = Envelope(UserRecord);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-type PatientProfile = Static<typeof PatientProfileBody>;
-type DoctorProfile = Static<typeof DoctorProfileBody>;
 
 /** Checks the members shared by registration and profile update; answers the refusal or the cleaned values. */
 async function checkPerson(
@@ -52,12 +50,7 @@ async function checkPerson(
   }
   if (!birthday) return 'birthday_invalid';
   if (!(await findCity(app.db, body.cities_id))) return 'city_invalid';
-  const taken = await app.db
-    .selectFrom('users')
-    .select(['id', 'email', 'mobile'])
-    .where((eb) => eb.or([eb('email', '=', email), eb('mobile', '=', mobile)]))
-    .execute();
-  const other = taken.filter((u) => u.id !== selfId);
+  const other = (await usersHolding(app.db, email, mobile)).filter((u) => u.id !== selfId);
   if (other.some((u) => u.mobile === mobile)) return 'mobile_used';
   if (other.some((u) => u.email === email)) return 'email_used';
   return { name, email, mobile, birthday };
@@ -81,9 +74,7 @@ async function parseHealthProblems(app: FastifyInstance, text: string): Promise<
   }
   if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id) && id > 0 && id <= MAX_ID)) throw badRequest('health_problems must hold ids');
   const unique = [...new Set(ids as number[])];
-  if (unique.length === 0) return [];
-  const known = await app.db.selectFrom('health_problems').select('id').where('id', 'in', unique).execute();
-  if (known.length !== unique.length) throw badRequest('health_problems holds an unknown id');
+  if (!(await healthProblemsExist(app.db, unique))) throw badRequest('health_problems holds an unknown id');
   return unique;
 }
 
@@ -113,7 +104,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const mobile = normaliseMobile(req.body.mobile_number);
       if (!isMobile(mobile)) return refuse(req, 'mobile_invalid');
       // The same answer whether or not the number has an account: registration needs the code too.
-      const code = await createCode(app, mobile, clientIp(req));
+      const code = await createCode(app.db, app.signingKey, mobile, clientIp(req), app.settings.now(), app.settings.smsPerIpPerHour);
       if (code === null) throw tooMany('code_too_many');
       const text = t(req.lang, {
         ar: `رمز التحقق في تافلين: ${code}\nصالح لمدة 10 دقائق. لا تعطه لأحد.`,
@@ -128,7 +119,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/check-code',
-    { schema: { tags, body: CheckCodeBody, response: { 200: Envelope(UserRecord) } }, preHandler: app.optionalUser },
+    { schema: { tags, body: CheckCodeBody, response: { 200: Envelope(UserRecord) } }, onRequest: app.optionalUser },
     async (req) => {
       const mobile = normaliseMobile(req.body.mobile_number);
       const me = req.user ? await signedInUser(app, req) : null;
@@ -138,13 +129,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (code === '') return refuse(req, 'code_missing');
       // Text that cannot be a code never matches; it is not counted as a try.
       if (!/^[0-9]{6}$/.test(code)) return refuse(req, 'code_wrong');
-      const problem = await checkCode(app, mobile, code);
+      const problem = await checkCode(app.db, app.signingKey, mobile, code, app.settings.now());
       if (problem) return refuse(req, problem);
       if (!me) {
-        await confirmMobile(app, mobile);
+        await confirmMobile(app.db, mobile, app.settings.now());
         return ok(req, null, 'code_confirmed');
       }
-      await app.db.updateTable('users').set({ mobile_verified: 1 }).where('id', '=', me.id).execute();
+      await updateUser(app.db, me.id, { mobile_verified: 1 });
       return ok(req, userRecord(app, { ...me, mobile_verified: 1 }, req.token), 'code_confirmed');
     },
   );
@@ -156,7 +147,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = req.body;
       const person = await checkPerson(app, body, null);
       if (typeof person === 'string') return refuse(req, person);
-      if (!(await isMobileConfirmed(app, person.mobile))) return refuse(req, 'mobile_not_confirmed');
+      if (!(await isMobileConfirmed(app.db, person.mobile, app.settings.now()))) return refuse(req, 'mobile_not_confirmed');
       let problems: number[] = [];
       let card = null;
       if (body.user_type === USER_TYPE_PATIENT) {
@@ -170,28 +161,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const passwordHash = await hashPassword(body.password);
       const now = app.settings.now();
       try {
-        await app.db.transaction().execute(async (trx) => {
-          const { id } = await trx
-            .insertInto('users')
-            .values({
-              name: person.name, email: person.email, mobile: person.mobile, password_hash: passwordHash,
-              birthday: person.birthday, gender: body.gender, user_type: body.user_type, cities_id: body.cities_id,
-              universities_id: body.user_type === USER_TYPE_DOCTOR ? body.universities_id : null,
-              study_year: body.user_type === USER_TYPE_DOCTOR ? body.study_year : null,
-              // The number was confirmed with a code just before.
-              mobile_verified: 1, created_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          if (problems.length) {
-            await trx.insertInto('user_health_problems').values(problems.map((p) => ({ user_id: id, health_problem_id: p }))).execute();
-          }
-          if (card?.kind === 'new') {
-            const pictureId = await storePicture(trx, id, 'university_card', card.jpeg, now);
-            await trx.updateTable('users').set({ university_card_picture_id: pictureId }).where('id', '=', id).execute();
-          }
-          await trx.deleteFrom('mobile_confirmations').where('mobile', '=', person.mobile).execute();
-        });
+        await createUser(app.db, {
+          name: person.name, email: person.email, mobile: person.mobile, password_hash: passwordHash,
+          birthday: person.birthday, gender: body.gender, user_type: body.user_type, cities_id: body.cities_id,
+          universities_id: body.user_type === USER_TYPE_DOCTOR ? body.universities_id : null,
+          study_year: body.user_type === USER_TYPE_DOCTOR ? body.study_year : null,
+          // The number was confirmed with a code just before.
+          mobile_verified: 1, created_at: now,
+        }, problems, card);
       } catch (err) {
         // Two registrations of one number or address at once: the database keeps one.
         if (isUniqueViolation(err)) return refuse(req, usedMember(err));
@@ -206,30 +183,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { tags, body: LoginBody, response: { 200: UserAnswer } } },
     async (req) => {
       const login = req.body.mobile_number.trim();
-      const user = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where(login.includes('@') ? 'email' : 'mobile', '=', login.includes('@') ? normaliseEmail(login) : normaliseMobile(login))
-        .executeTakeFirst();
+      const user = login.includes('@')
+        ? await findUserBy(app.db, 'email', normaliseEmail(login))
+        : await findUserBy(app.db, 'mobile', normaliseMobile(login));
       const now = app.settings.now();
       if (!user) {
         await verifyNothing(req.body.password);
         throw new HttpError(401, 'login_wrong');
       }
       if (user.locked_until > now) throw tooMany('login_locked');
-      if (user.locked_until) {
-        // The lock has run out: the count starts again (once, whoever comes first).
-        await app.db.updateTable('users').set({ failed_logins: 0, locked_until: 0 })
-          .where('id', '=', user.id).where('locked_until', '=', user.locked_until).execute();
-      }
-      // The try is counted before the password is checked, so that guesses sent at once count too.
-      const { failed_logins: failures } = await app.db
-        .updateTable('users')
-        .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
-        .where('id', '=', user.id)
-        .returning('failed_logins')
-        .executeTakeFirstOrThrow();
-      const lock = () => app.db.updateTable('users').set({ locked_until: now + LOCK_MS }).where('id', '=', user.id).execute();
+      const failures = await countLoginTry(app.db, user);
+      const lock = () => lockLogin(app.db, user.id, now + LOCK_MS);
       if (failures > LOCK_AFTER) {
         await lock();
         throw tooMany('login_locked');
@@ -241,58 +205,50 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(401, 'login_wrong');
       }
       const { token, hash } = newToken();
-      await app.db.insertInto('tokens').values({ user_id: user.id, token_hash: hash, created_at: now }).execute();
-      await app.db.updateTable('users').set({ failed_logins: 0 }).where('id', '=', user.id).execute();
+      await startSession(app.db, user.id, hash, now);
       return ok(req, userRecord(app, user, token), 'signed_in');
     },
   );
 
   app.post(
     '/user/logout',
-    { schema: { tags, body: EmptyBody, response: { 200: NoData } }, preHandler: app.requireUser },
+    { schema: { tags, body: EmptyBody, response: { 200: NoData } }, onRequest: app.requireUser },
     async (req) => {
-      await app.db.deleteFrom('tokens').where('token_hash', '=', sha256(req.token!)).execute();
+      await endSession(app.db, sha256(req.token!));
       return ok(req, null, 'logged_out');
     },
   );
 
   app.post(
     '/user/update',
-    { schema: { tags, body: UpdateBody, response: { 200: UserAnswer } }, preHandler: app.requireUser, bodyLimit: PICTURE_BODY_LIMIT },
+    { schema: { tags, body: UpdateBody, response: { 200: UserAnswer } }, onRequest: app.requireUser, bodyLimit: PICTURE_BODY_LIMIT },
     async (req) => {
       const me = await signedInUser(app, req);
-      const body = req.body as Record<string, unknown>;
+      const body = req.body;
       const isDoctor = me.user_type === USER_TYPE_DOCTOR;
       const now = app.settings.now();
 
       if ('name' in body) {
-        const profile = body as PatientProfile | DoctorProfile;
-        const doctorShape = 'study_year' in profile;
-        if (profile.user_type !== me.user_type || doctorShape !== isDoctor) throw forbidden('role_fixed');
-        const person = await checkPerson(app, profile, me.id);
+        const doctorShape = 'study_year' in body;
+        if (body.user_type !== me.user_type || doctorShape !== isDoctor) throw forbidden('role_fixed');
+        const person = await checkPerson(app, body, me.id);
         if (typeof person === 'string') return refuse(req, person);
-        const changes: Partial<User> = { ...person, gender: profile.gender, cities_id: profile.cities_id };
+        const changes: Partial<User> = { ...person, gender: body.gender, cities_id: body.cities_id };
         if (person.mobile !== me.mobile) changes.mobile_verified = 0;
-        if (profile.password !== undefined) changes.password_hash = await hashPassword(profile.password);
+        if (body.password !== undefined) changes.password_hash = await hashPassword(body.password);
         let card = null;
-        if ('study_year' in profile) {
-          const study = await checkStudy(app, profile.cities_id, profile.universities_id, profile.study_year);
+        if ('study_year' in body) {
+          const study = await checkStudy(app, body.cities_id, body.universities_id, body.study_year);
           if (study) return refuse(req, study);
-          changes.universities_id = profile.universities_id;
-          changes.study_year = profile.study_year;
-          card = await readPicture(profile.university_card_image);
+          changes.universities_id = body.universities_id;
+          changes.study_year = body.study_year;
+          card = await readPicture(body.university_card_image);
         }
         try {
-          await app.db.transaction().execute(async (trx) => {
-            if (card && card.kind !== 'keep') {
-              changes.university_card_picture_id = card.kind === 'new' ? await storePicture(trx, me.id, 'university_card', card.jpeg, now) : null;
-            }
-            await trx.updateTable('users').set(changes).where('id', '=', me.id).execute();
-            if (card && card.kind !== 'keep') await deletePicture(trx, me.university_card_picture_id);
+          await writeTransaction(app.db, async (trx) => {
+            await updateUserWithPicture(trx, me, changes, 'university_card_image', card, now);
             // A new password signs out every other device.
-            if (changes.password_hash) {
-              await trx.deleteFrom('tokens').where('user_id', '=', me.id).where('token_hash', '<>', sha256(req.token!)).execute();
-            }
+            if (changes.password_hash) await endOtherSessions(trx, me.id, sha256(req.token!));
           });
         } catch (err) {
           if (isUniqueViolation(err)) return refuse(req, usedMember(err));
@@ -300,19 +256,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
       } else if ('medications_taken' in body || 'sensitivity_of_medications' in body) {
         if (isDoctor) throw forbidden();
-        await app.db.updateTable('users').set(body as Partial<User>).where('id', '=', me.id).execute();
+        await updateUser(app.db, me.id, body);
       } else {
         const member = 'x_ray_image' in body ? 'x_ray_image' : 'university_card_image';
         if ((member === 'x_ray_image') === isDoctor) throw forbidden();
-        const column = member === 'x_ray_image' ? 'x_ray_picture_id' : 'university_card_picture_id';
-        const picture = await readPicture(body[member] as string);
-        if (picture.kind !== 'keep') {
-          await app.db.transaction().execute(async (trx) => {
-            const id = picture.kind === 'new' ? await storePicture(trx, me.id, member === 'x_ray_image' ? 'x_ray' : 'university_card', picture.jpeg, now) : null;
-            await trx.updateTable('users').set({ [column]: id }).where('id', '=', me.id).execute();
-            await deletePicture(trx, me[column]);
-          });
-        }
+        const picture = await readPicture('x_ray_image' in body ? body.x_ray_image : body.university_card_image);
+        await updateUserWithPicture(app.db, me, {}, member, picture, now);
       }
       const updated = await signedInUser(app, req);
       return ok(req, userRecord(app, updated, req.token), 'profile_updated');
@@ -325,26 +274,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const email = normaliseEmail(req.body.email);
       if (!isEmail(email)) return refuse(req, 'email_invalid');
-      const user = await app.db.selectFrom('users').select(['id', 'email']).where('email', '=', email).executeTakeFirst();
+      const user = await findUserBy(app.db, 'email', email);
       const now = app.settings.now();
       if (user) {
         const token = crypto.randomBytes(32).toString('base64url');
-        // Counted and written under a lock of the account, so that requests at the same moment cannot pass the limit.
-        const allowed = await writeTransaction(app.db, async (trx) => {
-          if (app.engine === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${`reset:${user.id}`}, 0))`.execute(trx);
-          const recent = await trx
-            .selectFrom('reset_tokens')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('user_id', '=', user.id)
-            .where('created_at', '>', now - 60 * MINUTE)
-            .executeTakeFirstOrThrow();
-          if (Number(recent.n) >= RESETS_PER_HOUR) return false;
-          await trx
-            .insertInto('reset_tokens')
-            .values({ user_id: user.id, token_hash: sha256(token), created_at: now, expires_at: now + RESET_VALID_MS })
-            .execute();
-          return true;
-        });
+        const allowed = await addResetToken(app.db, user.id, sha256(token), now, RESET_VALID_MS, RESETS_PER_HOUR);
         // A few mails an hour at most, silently: the answer must not tell whether the account exists.
         if (allowed) {
           const link = `${app.settings.publicUrl}/account/reset-password?token=${token}&lang=${req.lang}`;

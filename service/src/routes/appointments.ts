@@ -6,6 +6,7 @@ import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 import { forbidden, notFound, ok, refuse } from '../lib/errors';
 import { appointmentDecisionSms, bookingTexts } from '../lib/booking-texts';
 import { sendSms } from '../lib/delivery';
+import { pictureUrl } from '../lib/pictures';
 import { appointmentFacts } from '../queries/booking';
 import {
   appointmentsOfDoctor, appointmentsOfPatient, findAppointment, hasBooked, patientDetails, setAppointmentStatus,
@@ -63,7 +64,7 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const patientId = req.body.patient_id;
       // An unknown patient is refused like one who never booked, so ids cannot be probed.
       if (!(await hasBooked(app.db, doctorId, patientId))) throw forbidden();
-      const details = await patientDetails(app, patientId, doctorId, req.lang);
+      const details = await patientDetails(app.db, patientId, req.lang, (id) => pictureUrl(app, id, doctorId));
       if (!details) throw forbidden();
       return ok(req, details);
     },

@@ -3,6 +3,8 @@ import { Type } from 'typebox';
 import { checkPictureSignature, drawLogo } from '../lib/pictures';
 import { forbidden, notFound } from '../lib/errors';
 import { MAX_ID } from '../schemas/common';
+import { findUniversity } from '../queries/catalogue';
+import { pictureData } from '../queries/pictures';
 
 /** Uploaded pictures at signed addresses only; university logos publicly. */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -23,13 +25,13 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = Number(req.params.id);
       const expires = Number(req.query.expires);
       if (!checkPictureSignature(app, id, Number(req.query.viewer), expires, req.query.signature)) throw forbidden();
-      const row = await app.db.selectFrom('pictures').select('data').where('id', '=', id).executeTakeFirst();
-      if (!row) throw notFound();
+      const data = await pictureData(app.db, id);
+      if (!data) throw notFound();
       const maxAge = Math.max(0, Math.min(3600, expires - Math.floor(app.settings.now() / 1000)));
       return reply
         .type('image/jpeg')
         .header('Cache-Control', `private, max-age=${maxAge}`)
-        .send(Buffer.from(row.data));
+        .send(Buffer.from(data));
     },
   );
 
@@ -42,7 +44,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (id > MAX_ID) throw notFound();
       let logo = logos.get(id);
       if (!logo) {
-        const u = await app.db.selectFrom('universities').select(['logo_text', 'logo_color']).where('id', '=', id).executeTakeFirst();
+        const u = await findUniversity(app.db, id);
         if (!u) throw notFound();
         logo = drawLogo(u.logo_text, u.logo_color);
         logos.set(id, logo);

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { langOf, type Lang, t, type MessageKey } from '../lib/i18n';
 import { hashPassword, passwordProblem } from '../lib/passwords';
 import { sha256 } from '../lib/secrets';
+import { liveResetToken, spendResetToken } from '../queries/sessions';
 
 const TEXTS = {
   title: { ar: 'إعادة تعيين كلمة المرور', en: 'Reset your password' },
@@ -88,13 +89,7 @@ export async function resetPageRoutes(app: FastifyInstance) {
 
   async function liveToken(token: string) {
     if (!token || token.length > 200) return undefined;
-    return app.db
-      .selectFrom('reset_tokens')
-      .selectAll()
-      .where('token_hash', '=', sha256(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', app.settings.now())
-      .executeTakeFirst();
+    return liveResetToken(app.db, sha256(token), app.settings.now());
   }
 
   const Query = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })), lang: Type.Optional(Type.String({ maxLength: 5 })) });
@@ -125,15 +120,8 @@ export async function resetPageRoutes(app: FastifyInstance) {
     if (problem) return send(reply, 200, page(lang, form(lang, body.token, t(lang, problem)), null));
     const passwordHash = await hashPassword(body.password);
     const now = app.settings.now();
-    const spent = await app.db.transaction().execute(async (trx) => {
-      // Spending the link and changing the password happen together, once.
-      const used = await trx.updateTable('reset_tokens').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) return false;
-      await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', row.user_id).execute();
-      await trx.updateTable('reset_tokens').set({ used_at: now }).where('user_id', '=', row.user_id).where('used_at', 'is', null).execute();
-      await trx.deleteFrom('tokens').where('user_id', '=', row.user_id).execute();
-      return true;
-    });
+    // Spending the link and changing the password happen together, once.
+    const spent = await spendResetToken(app.db, row, passwordHash, now);
     if (!spent) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, null));
     return send(reply, 200, page(lang, `<p role="status">${t(lang, TEXTS.done)}</p>`, null));
   });

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 import { FlagOut, Id, Nullable, Picture, ShortText, Strict } from './common';
 
 const Name = ShortText(200);
@@ -9,6 +10,8 @@ const Birthday = ShortText(40);
 const Gender = Type.Union([Type.Literal(1), Type.Literal(2)]);
 const StudyYear = Type.Integer({ minimum: 1, maximum: 20 });
 const LongText = Type.String({ maxLength: 5000 });
+const Patient = Type.Literal(USER_TYPE_PATIENT);
+const Doctor = Type.Literal(USER_TYPE_DOCTOR);
 
 export const LoginBody = Type.Object({ mobile_number: ShortText(320), password: Password }, Strict);
 
@@ -16,11 +19,11 @@ const PersonFields = {
   name: Name, email: Email, mobile: Mobile, password: Password, birthday: Birthday, gender: Gender, cities_id: Id,
 };
 export const PatientRegisterBody = Type.Object(
-  { ...PersonFields, user_type: Type.Literal(1), health_problems: Type.String({ maxLength: 2000 }) },
+  { ...PersonFields, user_type: Patient, health_problems: Type.String({ maxLength: 2000 }) },
   Strict,
 );
 export const DoctorRegisterBody = Type.Object(
-  { ...PersonFields, user_type: Type.Literal(2), study_year: StudyYear, universities_id: Id, university_card_image: Picture },
+  { ...PersonFields, user_type: Doctor, study_year: StudyYear, universities_id: Id, university_card_image: Picture },
   Strict,
 );
 export const RegisterBody = Type.Union([PatientRegisterBody, DoctorRegisterBody]);
@@ -31,21 +34,24 @@ export const ResetPasswordBody = Type.Object({ email: Email }, Strict);
 
 const ProfileFields = {
   name: Name, email: Email, mobile: Mobile, password: Type.Optional(Password), birthday: Birthday, gender: Gender,
-  user_type: Type.Union([Type.Literal(1), Type.Literal(2)]), cities_id: Id,
+  user_type: Type.Union([Patient, Doctor]), cities_id: Id,
 };
 export const PatientProfileBody = Type.Object(ProfileFields, Strict);
 export const DoctorProfileBody = Type.Object(
   { ...ProfileFields, study_year: StudyYear, universities_id: Id, university_card_image: Picture },
   Strict,
 );
-export const UpdateBody = Type.Union([
-  PatientProfileBody,
-  DoctorProfileBody,
+/** The three things /user/update changes: the profile, a medical note, or an account picture. */
+export const ProfileUpdateBody = Type.Union([PatientProfileBody, DoctorProfileBody]);
+export const MedicalNoteBody = Type.Union([
   Type.Object({ medications_taken: LongText }, Strict),
   Type.Object({ sensitivity_of_medications: LongText }, Strict),
+]);
+export const AccountPictureBody = Type.Union([
   Type.Object({ x_ray_image: Picture }, Strict),
   Type.Object({ university_card_image: Picture }, Strict),
 ]);
+export const UpdateBody = Type.Union([ProfileUpdateBody, MedicalNoteBody, AccountPictureBody]);
 
 export const UserRecord = Type.Object({
   id: Id,

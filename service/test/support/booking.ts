@@ -1,38 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { newToken } from '../../src/lib/auth';
-import { call } from '../helpers';
-
-let seq = 0;
-
-export interface Person { id: number; token: string; mobile: string; name: string }
-
-/**
- * A user written straight into the database with a bearer token: for crowds of patients and pages
- * of doctors, where registering each through the endpoints would only add minutes.
- */
-export async function insertUser(
-  app: FastifyInstance,
-  userType: 1 | 2,
-  extra: { cities_id?: number; universities_id?: number; study_year?: number; name?: string; rate?: number } = {},
-): Promise<Person> {
-  seq += 1;
-  const mobile = String(700000000 + process.pid * 1000 + seq);
-  const name = extra.name ?? (userType === 1 ? `Crowd Patient ${seq}` : `Crowd Doctor ${seq}`);
-  const { id } = await app.db
-    .insertInto('users')
-    .values({
-      name, email: `crowd${seq}.${mobile}@example.com`, mobile, password_hash: 'not-a-hash', birthday: '1995-05-05', gender: 1,
-      user_type: userType, cities_id: extra.cities_id ?? 1,
-      universities_id: userType === 2 ? extra.universities_id ?? 1 : null,
-      study_year: userType === 2 ? extra.study_year ?? 3 : null,
-      rate: extra.rate ?? 0, mobile_verified: 1, created_at: app.settings.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = newToken();
-  await app.db.insertInto('tokens').values({ user_id: id, token_hash: token.hash, created_at: app.settings.now() }).execute();
-  return { id, token: token.token, mobile, name };
-}
+import { call, newAccount } from '../helpers';
 
 /** Day ids of the week as seeded: 1 Saturday ... 7 Friday. */
 export const SATURDAY = 1;
@@ -66,9 +33,9 @@ export async function activeBookings(app: FastifyInstance, workDayId: number) {
   return app.db.selectFrom('appointments').select(['id', 'patient_id']).where('doctor_work_day_id', '=', workDayId).where('status', '<>', -1).execute();
 }
 
-/** A doctor (straight into the database) working Saturday 09:00-13:00 and Monday 10:30-14:00. */
-export async function doctorWithWeek(app: FastifyInstance, extra: Parameters<typeof insertUser>[2] = {}) {
-  const doctor = await insertUser(app, 2, extra);
+/** A doctor working Saturday 09:00-13:00 and Monday 10:30-14:00. */
+export async function doctorWithWeek(app: FastifyInstance, extra: Parameters<typeof newAccount>[2] = {}) {
+  const doctor = await newAccount(app, 2, extra);
   const days = await publishDays(app, doctor, { [SATURDAY]: ['09:00', '13:00'], [MONDAY]: ['10:30', '14:00'] });
   return { ...doctor, days };
 }

@@ -43,6 +43,20 @@ export class Device {
     return () => document.removeEventListener('backbutton', listener);
   }
 
+  /**
+   * While claimed, a press of the hardware back button goes to this handler alone: it is caught
+   * on its way to the document, before the router, the overlays and the exit confirmation see it.
+   * Returns the release.
+   */
+  claimBackButton(handler: () => void): () => void {
+    const listener = (event: Event) => {
+      event.stopImmediatePropagation();
+      handler();
+    };
+    window.addEventListener('backbutton', listener, { capture: true });
+    return () => window.removeEventListener('backbutton', listener, { capture: true });
+  }
+
   exitApp(): void {
     if (Capacitor.isNativePlatform()) {
       void App.exitApp();

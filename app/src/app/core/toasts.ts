@@ -5,13 +5,17 @@ import { TranslateConfigService } from './translate-config.service';
 
 export const TOAST_DURATION = 2000;
 
+/** The `message` of a failed request's body; the empty text when it has none. */
+export function failureMessage(error: unknown): string {
+  const body = (error as Partial<HttpErrorResponse> | null)?.error;
+  return body && typeof body === 'object' && typeof body.message === 'string' ? body.message : '';
+}
+
 /** The text of the standard error toast: the HTTP status, a blank, the body's `message`. */
 export function errorToastText(error: unknown): string {
   const failure = error as Partial<HttpErrorResponse> | null;
   const status = typeof failure?.status === 'number' ? failure.status : 0;
-  const body = failure?.error;
-  const message = body && typeof body === 'object' && typeof body.message === 'string' ? body.message : '';
-  return `${status} ${message}`;
+  return `${status} ${failureMessage(error)}`;
 }
 
 /** The toasts every screen shows: 2000 ms at the default position. */

@@ -10,7 +10,8 @@ describe('the translation tables', () => {
     const enKeys = new Set(Object.keys(en));
     expect([...arKeys].filter((k) => !enKeys.has(k))).toEqual(['update_my_date']);
     expect([...enKeys].filter((k) => !arKeys.has(k))).toEqual(['update_my_data']);
-    expect(arKeys.size).toBe(123);
+    // The 123 keys the app started with stay; screens add their own under new names.
+    expect(arKeys.size).toBeGreaterThanOrEqual(123);
     for (const table of [ar, en]) {
       expect(Object.values(table).every((text) => typeof text === 'string' && text !== '')).toBe(true);
     }

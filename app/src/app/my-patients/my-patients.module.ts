@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { MyPatientsPage } from './my-patients.page';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'record_patients', back: '/tabs/tab1' } }])],
+  imports: [MyPatientsPage, RouterModule.forChild([{ path: '', component: MyPatientsPage }])],
 })
 export class MyPatientsPageModule {}

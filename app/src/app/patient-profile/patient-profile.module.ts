@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { PatientProfilePage } from './patient-profile.page';
+import { PatientProfilePageService } from './patient-profile.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'patient_profile', back: '/tabs/tab2' } }])],
+  imports: [PatientProfilePage, RouterModule.forChild([{ path: '', component: PatientProfilePage }])],
+  providers: [PatientProfilePageService],
 })
 export class PatientProfilePageModule {}

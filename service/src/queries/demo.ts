@@ -1,6 +1,7 @@
-import type { Db } from './index';
+import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../lib/passwords';
+import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 
 interface DemoUser {
   role: 'patient' | 'doctor' | 'student';
@@ -65,7 +66,7 @@ export async function loadDemoData(db: Db, settings: Settings): Promise<void> {
         .insertInto('users')
         .values({
           name: u.name, email: u.email, mobile: u.mobile, password_hash: hash!, birthday: u.birthday, gender: u.gender,
-          user_type: u.role === 'patient' ? 1 : 2, cities_id: u.cities_id, universities_id: u.universities_id ?? null,
+          user_type: u.role === 'patient' ? USER_TYPE_PATIENT : USER_TYPE_DOCTOR, cities_id: u.cities_id, universities_id: u.universities_id ?? null,
           study_year: u.study_year ?? null, more_info: u.more_info ?? '', price_of_treatment: u.price_of_treatment ?? '',
           rate: u.rate ?? 0, mobile_verified: 1, created_at: settings.now(),
         })

@@ -1,0 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = path.resolve(import.meta.dirname, '../src');
+const filesOf = (dir: string) =>
+  fs.readdirSync(path.join(SRC, dir), { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts'))
+    .map((f) => [`${dir}/${f}`, fs.readFileSync(path.join(SRC, dir, f), 'utf8')] as const);
+
+describe('layout of the service', () => {
+  it.each(filesOf('routes'))('%s builds no query of its own', (_, text) => {
+    expect(text).not.toMatch(/\b(selectFrom|insertInto|updateTable|deleteFrom)\b|\.transaction\(\)|\bsql`/);
+  });
+
+  it.each(filesOf('db'))('%s uses nothing of lib/, queries/ or routes/', (_, text) => {
+    expect(text).not.toMatch(/from '\.\.\/(\.\.\/)?(lib|queries|routes)\//);
+  });
+});

@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeTransaction } from '../src/db/transaction';
+import { saveMarks } from '../src/queries/marks';
+import { startSession } from '../src/queries/sessions';
+import { countRows, newAccount, testApp, type Account, type TestApp } from './helpers';
+
+let t: TestApp;
+let patient: Account;
+beforeAll(async () => {
+  t = await testApp();
+  patient = await newAccount(t.app, 1);
+});
+afterAll(async () => { await t.close(); });
+
+describe('queries inside a caller\'s transaction', () => {
+  it('join it: what they wrote is undone when the caller fails, and kept when it succeeds', async () => {
+    const marks = [{ id: 1, on: true }, { id: 2, on: true }];
+    const tokens = await countRows(t.app, 'tokens');
+    await expect(writeTransaction(t.app.db, async (trx) => {
+      expect(await saveMarks(trx, 'health_problems', patient.id, marks)).toBe(true);
+      await startSession(trx, patient.id, 'a'.repeat(64), t.clock.now);
+      throw new Error('the caller fails');
+    })).rejects.toThrow('the caller fails');
+    expect(await countRows(t.app, 'user_health_problems')).toBe(0);
+    expect(await countRows(t.app, 'tokens')).toBe(tokens);
+
+    await writeTransaction(t.app.db, async (trx) => {
+      await saveMarks(trx, 'health_problems', patient.id, marks);
+      await startSession(trx, patient.id, 'b'.repeat(64), t.clock.now);
+    });
+    expect(await countRows(t.app, 'user_health_problems')).toBe(2);
+    expect(await countRows(t.app, 'tokens')).toBe(tokens + 1);
+  });
+
+  it('an unknown id writes none of the marks, even those listed before it', async () => {
+    const doctor = await newAccount(t.app, 2);
+    expect(await saveMarks(t.app.db, 'requirements', doctor.id, [{ id: 1, on: true }, { id: 99_999, on: true }])).toBe(false);
+    expect(await countRows(t.app, 'doctor_requirements')).toBe(0);
+  });
+});
