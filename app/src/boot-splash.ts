@@ -18,6 +18,12 @@ async function firstScreenDrawn(deadline: number): Promise<void> {
   await Promise.all(Array.from(page.querySelectorAll('img')).map((img) => img.decode().catch(() => undefined)));
 }
 
+/** The text faces of the page's language, fetched while the splash shows so that the next screen's text comes in its own font at once. */
+function preloadTextFonts(): void {
+  const sample = document.documentElement.lang === 'en' ? 'a' : 'ا';
+  for (const weight of [400, 700]) document.fonts?.load(`${weight} 1em Cairo`, sample).catch(() => undefined);
+}
+
 /**
  * Removes the splash drawn by index.html once the app's first screen stands in its place, so the
  * logo painted with the page is replaced by the same logo at the same place, without a blank frame.
@@ -32,6 +38,9 @@ export function handOverBootSplash(appRef: ApplicationRef): void {
     const timeout = new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS));
     void Promise.race([firstScreenDrawn(Date.now() + PICTURES_WAIT_MS), timeout])
       .then(nextFrame)
-      .then(() => splash.remove());
+      .then(() => {
+        splash.remove();
+        preloadTextFonts();
+      });
   });
 }

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from './lazy-controller';
 
 export interface ConfirmTexts {
   confirm: string;
@@ -10,11 +10,18 @@ export interface ConfirmTexts {
 /** The alerts that recur: a confirmation before a one-tap change, and a notice. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
+  private readonly alertController = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+
+  constructor() {
+    // Fetched when a screen that asks is opened, so that the first tap opens the alert at once.
+    this.alertController().catch(() => undefined);
+  }
 
   /** Resolves true when the user presses ok, false on cancel or dismissal. */
   async confirm(texts: ConfirmTexts): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alertController()).create({
       header: texts.confirm,
       buttons: [
         { text: texts.cancel, role: 'cancel' },
@@ -27,7 +34,7 @@ export class Dialogs {
   }
 
   async notice(header: string, ok: string): Promise<void> {
-    const alert = await this.alerts.create({ header, buttons: [{ text: ok, role: 'cancel' }] });
+    const alert = await (await this.alertController()).create({ header, buttons: [{ text: ok, role: 'cancel' }] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -40,7 +47,7 @@ export class Dialogs {
     ok: string;
     cancel: string;
   }): Promise<T | null | undefined> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alertController()).create({
       header: options.header,
       inputs: options.inputs.map((input) => ({ type: 'radio' as const, name: options.name, ...input })),
       buttons: [
