@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/core/app-root';
-import { appConfig } from './app/core/app.config';
+import { AppRoot } from './app/app';
+import { appConfig } from './app/app.config';
 import { prepareSyncStore } from './app/core/sync-store';
 import { handOverBootSplash } from './boot-splash';
 

@@ -7,14 +7,15 @@ import compress from '@fastify/compress';
 import { type Db, type Engine, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
 import { loadSeed } from './db/seed';
-import { checkSettings, loadSettings, type Settings } from './settings';
+import { checkSettings, loadSettings, usesOutbox, type Settings } from './settings';
 import { langOf, type Lang } from './lib/i18n';
 import { authPlugin } from './lib/auth';
 import { errorHandler } from './lib/error-handler';
 import { badRequest } from './lib/errors';
 import { signingKey } from './lib/secrets';
-import { emailToOutbox, smsToOutbox } from './lib/delivery';
 import { appStatic } from './routes/app-static';
+import { securityHeaders } from './lib/security-headers';
+import { SIGNED_OUT_BODY_LIMIT } from './schemas/common';
 import { devRoutes } from './routes/dev';
 import { pictureRoutes } from './routes/pictures';
 import { resetPageRoutes } from './routes/reset-page';
@@ -62,8 +63,6 @@ function holdsNul(body: unknown): boolean {
   return false;
 }
 
-const ALLOWED_HEADERS = 'Content-Type, X-Requested-With, X-localization, Authorization';
-
 /** Builds the service: settings from the environment, overridden by `options`; database migrated and seeded. */
 export async function buildApp(
   options: Partial<Settings> & { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
@@ -98,14 +97,27 @@ export async function buildApp(
     // The onResponse hook below writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MiB,
-    trustProxy: settings.trustProxy,
+    // Slow or stalled clients cannot hold a connection and its body in memory for long.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: Math.max(settings.requestTimeoutSeconds, 30) * 1000,
+    http: {
+      headersTimeout: Math.min(15, settings.requestTimeoutSeconds) * 1000,
+      // How often Node looks for requests past their time (30 s by default).
+      connectionsCheckingInterval: 1000,
+    },
+    // A number of hops: believe that many entries from the right of X-Forwarded-For, the ones our proxies wrote.
+    trustProxy: typeof settings.trustProxy === 'number'
+      ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
+      : settings.trustProxy,
     ajv: {
       // Unknown members and wrong types are refused, never silently dropped or converted.
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const database = await openDatabase(settings.databaseUrl, settings.databaseSchema);
+  const database = await openDatabase(settings.databaseUrl, settings.databaseSchema, (err) =>
+    app.log.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost; the pool opens a new one'),
+  );
   app.decorate('settings', settings);
   app.decorate('db', database.db);
   app.decorate('engine', database.engine);
@@ -119,21 +131,15 @@ export async function buildApp(
     await database.close();
     throw err;
   }
-  app.decorate('outbox', smsToOutbox(app) || emailToOutbox(app) ? { sms: [], email: [] } : null);
+  // Only when neither kind of delivery is set up: with one of them set, the other is not sent at all
+  // rather than kept where the reset links it holds could be read.
+  app.decorate('outbox', usesOutbox(settings) ? { sms: [], email: [] } : null);
 
   app.decorateRequest('lang', 'ar');
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     req.lang = langOf(req.headers['x-localization']);
-    // The phone app runs from another origin and sends no cookies, so any origin may call.
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (req.method === 'OPTIONS') {
-      reply.header('Access-Control-Max-Age', '86400');
-      return reply.code(204).send();
-    }
   });
+  await app.register(securityHeaders);
   // PostgreSQL cannot store U+0000 in text, so no engine is sent one: such a body is a bad request.
   app.addHook('preValidation', async (req) => {
     if (holdsNul(req.body)) throw badRequest('a text holds the character U+0000');
@@ -146,16 +152,29 @@ export async function buildApp(
     );
   });
 
+  // A large body is read only once the caller is known: a route taking more than a signed-out body
+  // must check its caller when the request arrives, before the body is read.
+  app.addHook('onRoute', (route) => {
+    if ((route.bodyLimit ?? 0) > SIGNED_OUT_BODY_LIMIT && !route.onRequest) {
+      throw new Error(`${route.method} ${route.url} takes ${route.bodyLimit} bytes without an access check when the request arrives`);
+    }
+  });
   app.setErrorHandler(errorHandler);
   await app.register(authPlugin);
 
-  await app.register(swagger, {
-    openapi: {
-      info: { title: 'Tavelin service', version: '1.0.0', description: 'Dental appointments at university hospitals' },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-    },
-  });
-  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  if (settings.apiDocs) {
+    await app.register(swagger, {
+      openapi: {
+        info: { title: 'Tavelin service', version: '1.0.0', description: 'Dental appointments at university hospitals' },
+        components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      },
+    });
+    await app.register(swaggerUi, {
+      routePrefix: '/api/docs',
+      staticCSP:
+        "default-src 'self'; base-uri 'self'; font-src 'self' data:; img-src 'self' data:; object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'",
+    });
+  }
 
   await app.register(
     async (api) => {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,8 +32,23 @@ export interface Settings {
   logLevel: string;
   /** Base of the slow-down after a failed sign-in (grows with each failure in a row). */
   loginDelayMs: number;
-  /** Trust X-Forwarded-For for the client address (only behind a known proxy). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe: false (none), a number of proxy hops in front of the
+   * service, or the addresses (or CIDR ranges) of the proxies. Never every hop: a client could name any address.
+   */
+  trustProxy: false | number | string[];
+  /** Origins other than the service's own that may call the API from a browser (the phone app's among them). */
+  corsOrigins: string[];
+  /** Whether the API description is served at /api/docs. */
+  apiDocs: boolean;
+  /** How many appointments (new or accepted) one patient may hold at once (0 = no limit). */
+  maxActiveBookings: number;
+  /** A sign-in token not used for this many days stops working (0 = never). */
+  tokenIdleDays: number;
+  /** SMS other than codes that one number may receive in an hour (0 = no limit). */
+  smsPerRecipientPerHour: number;
+  /** Longest time a request, body included, may take to arrive. */
+  requestTimeoutSeconds: number;
   /** Clock in milliseconds; tests replace it. */
   now: () => number;
 }
@@ -44,13 +60,49 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** Origins of the phone app: Capacitor on iOS and Android, and the Android web view's plain one. */
+export const PHONE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, extra] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: empty or 0 = off; a whole number = that many proxy hops; else a comma-separated list of proxy addresses or ranges. */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const v = value?.trim() ?? '';
+  if (v === '' || v === '0') return false;
+  if (/^[0-9]+$/.test(v)) return Number(v);
+  const list = v.split(',').map((e) => e.trim()).filter(Boolean);
+  if (!list.length || !list.every(isAddressOrRange)) {
+    throw new Error(`TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses: ${v}`);
+  }
+  return list;
+}
+
+function list(value: string | undefined): string[] | null {
+  if (value === undefined) return null;
+  return value.split(',').map((e) => e.trim().replace(/\/+$/, '')).filter(Boolean);
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const v = value?.trim().toLowerCase();
+  if (!v) return fallback;
+  if (['1', 'on', 'true', 'yes'].includes(v)) return true;
+  if (['0', 'off', 'false', 'no'].includes(v)) return false;
+  throw new Error(`Setting must be on or off: ${value}`);
+}
+
 function text(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value.trim();
 }
 
 /** Reads the settings from the environment; `overrides` win (tests pass them to buildApp). */
 export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
+  const production = overrides.production ?? env.NODE_ENV === 'production';
   const port = overrides.port ?? int(env.PORT, 8100);
   const settings: Settings = {
     port,
@@ -72,7 +124,14 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     pictureUrlTtlSeconds: int(env.PICTURE_URL_TTL_SECONDS, 24 * 3600),
     logLevel: env.LOG_LEVEL || 'info',
     loginDelayMs: int(env.LOGIN_DELAY_MS, 250),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    corsOrigins: list(env.CORS_ORIGINS) ?? PHONE_APP_ORIGINS,
+    // Off in production unless asked for: the description lists every endpoint to whoever looks.
+    apiDocs: flag(env.API_DOCS, !production),
+    maxActiveBookings: int(env.MAX_ACTIVE_BOOKINGS, 3),
+    tokenIdleDays: int(env.TOKEN_IDLE_DAYS, 90),
+    smsPerRecipientPerHour: int(env.SMS_PER_RECIPIENT_PER_HOUR, 10),
+    requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 60),
     now: Date.now,
     ...overrides,
   };

@@ -458,12 +458,19 @@ describe('password reset', () => {
     const held: net.Socket[] = [];
     const server = net.createServer((socket) => { held.push(socket); });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const smtp = await testApp({ smtpUrl: `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}` });
+    const smtp = await testApp({
+      smtpUrl: `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+      smsProviderUrl: 'http://127.0.0.1:9/sms',
+    });
     try {
-      const user = await newAccount(smtp.app, 1);
-      const res = await call(smtp.app, 'POST', '/user/reset-password', { email: user.email });
+      // With real delivery there is no outbox to read a code from: the account is written directly.
+      const email = 'held.mail@example.com';
+      await smtp.app.db.insertInto('users').values({
+        name: 'Held Mail', email, mobile: newMobile(), password_hash: 'x', birthday: '1990-01-01', gender: 1, user_type: 1, cities_id: 1, created_at: 0,
+      }).execute();
+      const res = await call(smtp.app, 'POST', '/user/reset-password', { email });
       expect(res.body.status).toBe(1);
-      expect(smtp.app.outbox!.email).toEqual([]);
+      expect(smtp.app.outbox).toBeNull();
     } finally {
       for (const socket of held) socket.destroy();
       server.close();

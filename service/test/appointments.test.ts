@@ -101,7 +101,7 @@ describe('POST /update_appointment', () => {
     expect(await statusOf(id)).toBe(1);
     let sms = smsTo(patient.mobile);
     expect(sms).toHaveLength(1);
-    expect(sms[0].text).toContain('Dr Huda accepted your appointment on Saturday, 09:00-13:00');
+    expect(sms[0].text).toContain('“Dr Huda” accepted your appointment on Saturday, 09:00-13:00');
     expect(sms[0].text).toContain(
       'University Dental Hospital - King Saud University, College of Dentistry, King Saud University, King Khalid Road, Ad Diriyah, Riyadh, Clinics 1 to 24, ground floor',
     );
@@ -112,7 +112,7 @@ describe('POST /update_appointment', () => {
     expect(await statusOf(id)).toBe(-1);
     sms = smsTo(patient.mobile);
     expect(sms).toHaveLength(2);
-    expect(sms[1].text).toContain('Dr Huda rejected your appointment');
+    expect(sms[1].text).toContain('“Dr Huda” rejected your appointment');
     expect(sms[1].text).toContain('Clinics 1 to 24, ground floor');
   });
 

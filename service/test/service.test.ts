@@ -134,7 +134,7 @@ describe('SMS delivery', () => {
       expect(received[0].auth).toBe('Bearer provider-key');
       expect(received[0].body.to).toBe('+966512345670');
       expect(received[0].body.text).toMatch(/\b[0-9]{6}\b/);
-      expect(t.app.outbox!.sms).toEqual([]);
+      expect(t.app.outbox).toBeNull();
 
       answer = 500;
       const failed = await call(t.app, 'POST', '/user/resend-code', { mobile_number: '0512345671' });

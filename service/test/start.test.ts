@@ -39,16 +39,21 @@ describe('GET /start', () => {
     expect(logo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
-  it('allows any origin with the headers the client sends', async () => {
+  it.each([
+    ['the iOS app', 'capacitor://localhost', 'capacitor://localhost'],
+    ['the Android app', 'https://localhost', 'https://localhost'],
+    ['a page of another site', 'https://elsewhere.example', undefined],
+    ['a local page on another port', 'http://localhost:8101', undefined],
+  ])('lets %s call across origins only when the settings name its origin', async (_, origin, allowed) => {
     const res = await t.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/start',
-      headers: { Origin: 'http://localhost:8101', 'Access-Control-Request-Method': 'POST' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
     expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-headers']).toContain('X-localization');
-    expect(res.headers['access-control-allow-headers']).toContain('Authorization');
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers.vary).toContain('Origin');
+    if (allowed) expect(res.headers['access-control-allow-headers']).toMatch(/X-localization.*Authorization/);
   });
 
   it('answers an unknown API address with 404 in the envelope', async () => {

@@ -31,7 +31,16 @@ function sqliteFile(url: string): string {
   return full;
 }
 
-export async function openDatabase(url: string, schema: string | null = null): Promise<Database_> {
+/**
+ * Opens the database. `onLostConnection` hears of PostgreSQL connections that the server ended
+ * while idle (a restart, pg_terminate_backend, a network drop): the pool drops such a client and
+ * opens a new one when it is next needed, so the service goes on working once the server is back.
+ */
+export async function openDatabase(
+  url: string,
+  schema: string | null = null,
+  onLostConnection: (err: Error) => void = () => {},
+): Promise<Database_> {
   if (isPostgresUrl(url)) {
     if (schema) {
       if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
@@ -43,7 +52,18 @@ export async function openDatabase(url: string, schema: string | null = null): P
         await c.end();
       }
     }
-    const pool = new pg.Pool({ connectionString: url, max: 20, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 20,
+      // During an outage a request fails within seconds (answered 503) instead of waiting for ever.
+      connectionTimeoutMillis: 5000,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    // A client ended by the server (idle or in the middle of a query) emits 'error'; without a listener
+    // the process exits. The query in flight fails on its own (answered 503) and the pool drops the client.
+    pool.on('connect', (client) => client.on('error', onLostConnection));
+    // The pool passes on the same error of an idle client, already heard above.
+    pool.on('error', () => {});
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }

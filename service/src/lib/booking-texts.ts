@@ -1,4 +1,5 @@
 import type { Bilingual } from './i18n';
+import { smsSafe } from './people';
 
 /** Answers of the booking and appointment endpoints, in both languages. */
 export const bookingTexts = {
@@ -18,6 +19,14 @@ export const bookingTexts = {
   },
 } satisfies Record<string, Bilingual>;
 
+/** The refusal of a booking past the number of appointments one patient may hold at once. */
+export function tooManyBookings(max: number): Bilingual {
+  return {
+    ar: `لديك ${max} من المواعيد الجديدة أو المقبولة، وهو أكثر ما يمكن حجزه في وقت واحد`,
+    en: `You already have ${max} new or accepted appointments, the most one patient may hold at once.`,
+  };
+}
+
 /** What an SMS about an appointment names: both languages, since the receiver's language is not known. */
 export interface AppointmentFacts {
   patientName: string;
@@ -32,25 +41,45 @@ export interface AppointmentFacts {
 
 const both = (ar: string, en: string) => `${ar}\n${en}`;
 
+/** What people typed (names) stands in quotation marks, cleaned so that it cannot pass for the message's own words. */
+const quotedAr = (name: string) => `«${smsSafe(name)}»`;
+const quotedEn = (name: string) => `“${smsSafe(name)}”`;
+
+/** Every text of the facts as it may stand inside an SMS. */
+function clean(f: AppointmentFacts): AppointmentFacts {
+  const pair = (b: Bilingual, max?: number) => ({ ar: smsSafe(b.ar, max), en: smsSafe(b.en, max) });
+  return {
+    ...f,
+    day: pair(f.day),
+    statTime: smsSafe(f.statTime, 8),
+    endTime: smsSafe(f.endTime, 8),
+    university: pair(f.university, 120),
+    address: pair(f.address, 160),
+    clinics: pair(f.clinics, 120),
+  };
+}
+
 /** To the doctor, when a patient books one of the doctor's working days. */
-export function newAppointmentSms(f: AppointmentFacts): string {
+export function newAppointmentSms(facts: AppointmentFacts): string {
+  const f = clean(facts);
   return both(
-    `تافلين: موعد جديد من ${f.patientName} يوم ${f.day.ar} من ${f.statTime} إلى ${f.endTime}. افتح تبويب المواعيد لقبوله أو رفضه.`,
-    `Tavelin: new appointment from ${f.patientName} on ${f.day.en}, ${f.statTime}-${f.endTime}. Open the appointments tab to accept or reject it.`,
+    `تافلين: موعد جديد يوم ${f.day.ar} من ${f.statTime} إلى ${f.endTime}، المريض: ${quotedAr(f.patientName)}. افتح تبويب المواعيد لقبوله أو رفضه.`,
+    `Tavelin: new appointment on ${f.day.en}, ${f.statTime}-${f.endTime}, patient: ${quotedEn(f.patientName)}. Open the appointments tab to accept or reject it.`,
   );
 }
 
 /** To the patient, when the doctor accepts or rejects the appointment: with where to go. */
-export function appointmentDecisionSms(f: AppointmentFacts, accepted: boolean): string {
+export function appointmentDecisionSms(facts: AppointmentFacts, accepted: boolean): string {
+  const f = clean(facts);
   const placeAr = `${f.university.ar}، ${f.address.ar}${f.clinics.ar ? `، ${f.clinics.ar}` : ''}`;
   const placeEn = `${f.university.en}, ${f.address.en}${f.clinics.en ? `, ${f.clinics.en}` : ''}`;
   return accepted
     ? both(
-        `تافلين: قبل ${f.doctorName} موعدك يوم ${f.day.ar} من ${f.statTime} إلى ${f.endTime}. المكان: ${placeAr}.`,
-        `Tavelin: ${f.doctorName} accepted your appointment on ${f.day.en}, ${f.statTime}-${f.endTime}. Place: ${placeEn}.`,
+        `تافلين: قبل ${quotedAr(f.doctorName)} موعدك يوم ${f.day.ar} من ${f.statTime} إلى ${f.endTime}. المكان: ${placeAr}.`,
+        `Tavelin: ${quotedEn(f.doctorName)} accepted your appointment on ${f.day.en}, ${f.statTime}-${f.endTime}. Place: ${placeEn}.`,
       )
     : both(
-        `تافلين: رفض ${f.doctorName} موعدك يوم ${f.day.ar} من ${f.statTime} إلى ${f.endTime} في ${placeAr}. يمكنك حجز يوم آخر.`,
-        `Tavelin: ${f.doctorName} rejected your appointment on ${f.day.en}, ${f.statTime}-${f.endTime} at ${placeEn}. You can book another day.`,
+        `تافلين: رفض ${quotedAr(f.doctorName)} موعدك يوم ${f.day.ar} من ${f.statTime} إلى ${f.endTime} في ${placeAr}. يمكنك حجز يوم آخر.`,
+        `Tavelin: ${quotedEn(f.doctorName)} rejected your appointment on ${f.day.en}, ${f.statTime}-${f.endTime} at ${placeEn}. You can book another day.`,
       );
 }

@@ -14,13 +14,6 @@ declare module 'fastify' {
   }
 }
 
-/** Whether SMS / e-mail go to the local outbox rather than to a provider. */
-export function smsToOutbox(app: FastifyInstance): boolean {
-  return !app.settings.production && !app.settings.smsProviderUrl;
-}
-export function emailToOutbox(app: FastifyInstance): boolean {
-  return !app.settings.production && !app.settings.smtpUrl;
-}
 
 function keep<T>(list: T[], item: T): void {
   list.push(item);
@@ -34,10 +27,14 @@ function keep<T>(list: T[], item: T): void {
  */
 export async function sendSms(app: FastifyInstance, to: string, text: string, options: { code?: string } = {}): Promise<boolean> {
   const at = new Date(app.settings.now()).toISOString();
-  if (smsToOutbox(app)) {
-    keep(app.outbox!.sms, { to, text, code: options.code ?? null, at });
+  if (app.outbox) {
+    keep(app.outbox.sms, { to, text, code: options.code ?? null, at });
     app.log.info({ to, outbox: '/dev/outbox' }, 'SMS kept in the local outbox');
     return true;
+  }
+  if (!app.settings.smsProviderUrl) {
+    app.log.warn({ to }, 'SMS not sent: SMS_PROVIDER_URL is not set');
+    return false;
   }
   try {
     const res = await fetch(app.settings.smsProviderUrl!, {
@@ -63,10 +60,14 @@ export async function sendEmail(
   mail: { to: string; subject: string; text: string; html?: string; link?: string },
 ): Promise<boolean> {
   const at = new Date(app.settings.now()).toISOString();
-  if (emailToOutbox(app)) {
-    keep(app.outbox!.email, { to: mail.to, subject: mail.subject, text: mail.text, link: mail.link ?? null, at });
+  if (app.outbox) {
+    keep(app.outbox.email, { to: mail.to, subject: mail.subject, text: mail.text, link: mail.link ?? null, at });
     app.log.info({ to: mail.to, outbox: '/dev/outbox' }, 'e-mail kept in the local outbox');
     return true;
+  }
+  if (!app.settings.smtpUrl) {
+    app.log.warn({ to: mail.to }, 'e-mail not sent: SMTP_URL is not set');
+    return false;
   }
   try {
     if (!transport || transportUrl !== app.settings.smtpUrl) {

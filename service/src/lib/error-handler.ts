@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, errorBody } from './errors';
 import type { MessageKey } from './i18n';
+import { isDatabaseUnavailable } from '../db/availability';
 
 /** Texts of the request faults Fastify itself raises, by HTTP status. */
 const FAULTS: Record<number, MessageKey> = {
@@ -31,6 +32,10 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
   if (status >= 400 && status < 500) {
     const key = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 'bad_json' : FAULTS[status] ?? 'bad_request';
     return reply.code(status).send(errorBody(req.lang, key));
+  }
+  if (isDatabaseUnavailable(err)) {
+    req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
+    return reply.code(503).header('Retry-After', '5').send(errorBody(req.lang, 'unavailable'));
   }
   req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'unexpected error');
   return reply.code(500).send(errorBody(req.lang, 'server_error'));

@@ -26,6 +26,10 @@ export const messages = {
   email_invalid: { ar: 'أدخل بريدًا إلكترونيًا صحيحًا', en: 'Enter a correct e-mail address.' },
   email_used: { ar: 'البريد الإلكتروني مسجل من قبل', en: 'This e-mail address is already registered.' },
   name_invalid: { ar: 'أدخل الاسم الكامل', en: 'Enter your full name.' },
+  name_characters: {
+    ar: 'لا يمكن أن يحتوي الاسم على أسطر جديدة أو رموز تحكم أو رموز اتجاه النص',
+    en: 'The name may not hold line breaks, control characters or text-direction characters.',
+  },
   password_short: { ar: 'يجب أن تكون كلمة المرور 8 أحرف على الأقل', en: 'The password must have at least 8 characters.' },
   password_long: { ar: 'كلمة المرور طويلة جدًا', en: 'The password is too long.' },
   password_common: { ar: 'كلمة المرور شائعة جدًا، اختر غيرها', en: 'This password is too common. Choose another one.' },
@@ -43,6 +47,11 @@ export const messages = {
     en: 'If an account has this e-mail address, a link to reset the password has been sent to it.',
   },
   profile_updated: { ar: 'تم تحديث بياناتك', en: 'Your data has been updated.' },
+  picture_too_large: {
+    ar: 'الصورة كبيرة جدًا: 40 ميجابكسل على الأكثر و12000 بكسل على كل جانب',
+    en: 'The picture is too large: at most 40 megapixels and 12,000 pixels on a side.',
+  },
+  pictures_busy: { ar: 'تجهيز الصور مشغول الآن، حاول بعد قليل', en: 'Pictures are busy being processed. Try again in a moment.' },
   picture_invalid: { ar: 'يجب أن تكون الصورة بصيغة JPEG وحجمها 10 ميجابايت على الأكثر', en: 'The picture must be a JPEG of at most 10 MB.' },
   // Medical file and practice
   work_day_times: {
@@ -65,6 +74,7 @@ export const messages = {
   too_large: { ar: 'حجم الطلب أكبر من المسموح', en: 'The request is too large.' },
   unsupported_type: { ar: 'نوع المحتوى غير مدعوم', en: 'This content type is not supported.' },
   too_many: { ar: 'طلبات كثيرة، حاول لاحقًا', en: 'Too many requests. Try again later.' },
+  unavailable: { ar: 'الخدمة غير متاحة لحظيًا، حاول بعد قليل', en: 'The service is briefly unavailable. Try again in a moment.' },
   server_error: { ar: 'حدث خطأ غير متوقع، حاول لاحقًا', en: 'Something went wrong. Try again later.' },
 } satisfies Record<string, Bilingual>;
 

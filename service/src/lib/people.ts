@@ -29,9 +29,35 @@ export function normaliseBirthday(text: string, now: number): string | null {
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
+/** Line breaks and other control characters, and the bidirectional embeddings, overrides and isolates. */
+const CONTROL_OR_BIDI = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+/** Half of a UTF-16 surrogate pair without its other half: JSON can carry one, but it is no character. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a text holds characters that no name has and that could disguise what a message around it says. */
+export function holdsHiddenCharacters(text: string): boolean {
+  return CONTROL_OR_BIDI.test(text) || LONE_SURROGATE.test(text);
+}
+
 export function nameProblem(name: string): MessageKey | null {
   const trimmed = name.trim();
+  if (holdsHiddenCharacters(trimmed)) return 'name_characters';
   return trimmed.length < 2 || trimmed.length > 100 ? 'name_invalid' : null;
+}
+
+/**
+ * A text as it may stand inside an SMS: control, line-break and direction characters, lone
+ * surrogates and quotation marks removed, spaces collapsed, at most `max` characters, so that it
+ * stays on its line between the quotation marks the message puts around it.
+ */
+export function smsSafe(text: string, max = 60): string {
+  const cleaned = text
+    .replace(new RegExp(`${CONTROL_OR_BIDI.source}|${LONE_SURROGATE.source}`, 'gu'), ' ')
+    .replace(/["«»“”„]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const chars = [...cleaned];
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : cleaned;
 }
 
 /** A stored time in ms as the date the client shows ("YYYY-MM-DD"). */

@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import { badRequest } from './errors';
+import { HttpError, badRequest } from './errors';
+import { readJpegHeader } from './jpeg-header';
 import { hmac, sameText } from './secrets';
 
 /** The app's placeholder path: "no picture". */
@@ -24,7 +25,63 @@ export async function readPicture(text: string): Promise<PictureInput> {
   return { kind: 'new', jpeg: await decodeJpegDataUrl(text) };
 }
 
-/** Checks a "data:image/jpeg;base64," text and re-encodes the picture, dropping every metadata. */
+/** Largest picture taken, in pixels and on a side; a phone camera's pictures are well within. */
+export const MAX_INPUT_PIXELS = 40_000_000;
+export const MAX_INPUT_SIDE = 12_000;
+/** Progressive pictures from cameras and browsers have about 10 scans; each scan costs a pass over the whole picture. */
+export const MAX_SCANS = 32;
+const DECODE_SECONDS = 10;
+/**
+ * Pictures decoded at once. sharp runs in libuv's thread pool (4 threads), which password hashing
+ * shares: at most two decodes leave the other threads to sign-ins and other requests.
+ */
+const DECODES_AT_ONCE = 2;
+/** Pictures waiting for their turn; past that an upload answers 503 instead of holding its body in memory. */
+const DECODES_WAITING = 16;
+
+let decoding = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs one decode when its turn comes; a full queue answers 503. */
+async function inDecodeQueue<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding < DECODES_AT_ONCE) {
+    decoding += 1;
+  } else {
+    if (waiting.length >= DECODES_WAITING) throw new HttpError(503, 'pictures_busy');
+    // The slot of the decode that finishes passes to the first one waiting.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else decoding -= 1;
+  }
+}
+
+/**
+ * Refuses, from its markers alone, a JPEG whose decoding would cost far more than a photo's: too
+ * many pixels, too many scans, a coding no camera writes, or too little data for the size it claims.
+ */
+function checkHeader(bytes: Buffer): void {
+  const header = readJpegHeader(bytes);
+  if (!header || header.width === 0 || header.height === 0) throw badRequest('not a JPEG', 'picture_invalid');
+  if (header.width > MAX_INPUT_SIDE || header.height > MAX_INPUT_SIDE || header.width * header.height > MAX_INPUT_PIXELS) {
+    throw badRequest(`${header.width}x${header.height}`, 'picture_too_large');
+  }
+  // Baseline, extended and progressive Huffman coding only: what cameras and browsers write.
+  if (![0xc0, 0xc1, 0xc2].includes(header.frame)) throw badRequest('unsupported JPEG coding', 'picture_invalid');
+  if (header.scans > MAX_SCANS) throw badRequest(`${header.scans} scans`, 'picture_invalid');
+  // Every 8x8 block of the picture takes at least one bit: less data means the picture is cut short.
+  const blocks = Math.ceil(header.width / 8) * Math.ceil(header.height / 8);
+  if (header.entropyBytes < blocks / 8) throw badRequest('picture data cut short', 'picture_invalid');
+}
+
+/**
+ * Checks a "data:image/jpeg;base64," text and re-encodes the picture, dropping every metadata.
+ * Call it before any transaction starts: it may wait for its turn in the decoding queue.
+ */
 export async function decodeJpegDataUrl(text: string): Promise<Buffer> {
   const prefix = PREFIXES.find((p) => text.toLowerCase().startsWith(p));
   if (!prefix) throw badRequest('not a JPEG data URL', 'picture_invalid');
@@ -37,27 +94,29 @@ export async function decodeJpegDataUrl(text: string): Promise<Buffer> {
   if (bytes.length > MAX_PICTURE_BYTES || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw badRequest(undefined, 'picture_invalid');
   }
-  try {
-    const image = sharp(bytes, { limitInputPixels: 64_000_000, failOn: 'error' });
-    const meta = await image.metadata();
-    if (meta.format !== 'jpeg') throw new Error('not a JPEG');
-    // rotate() applies the camera orientation; the output carries no EXIF, GPS or ICC data.
-    return await image
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85, mozjpeg: false })
-      .toBuffer();
-  } catch {
-    throw badRequest(undefined, 'picture_invalid');
-  }
+  checkHeader(bytes);
+  return inDecodeQueue(async () => {
+    try {
+      // failOn 'warning': a picture with corrupt or missing data is refused, not padded out with grey.
+      const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' }).timeout({ seconds: DECODE_SECONDS });
+      // rotate() applies the camera orientation; the output carries no EXIF, GPS or ICC data.
+      return await image
+        .rotate()
+        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 85, mozjpeg: false })
+        .toBuffer();
+    } catch {
+      throw badRequest(undefined, 'picture_invalid');
+    }
+  });
 }
 
-/** Stores a re-encoded picture and answers its id. */
+/** Stores a re-encoded picture and answers its id. Its size is read from its markers: no decoding while a transaction is open. */
 export async function storePicture(db: Db, ownerId: number, kind: string, jpeg: Buffer, now: number): Promise<number> {
-  const meta = await sharp(jpeg).metadata();
+  const header = readJpegHeader(jpeg);
   const row = await db
     .insertInto('pictures')
-    .values({ owner_id: ownerId, kind, data: jpeg, width: meta.width ?? 0, height: meta.height ?? 0, created_at: now })
+    .values({ owner_id: ownerId, kind, data: jpeg, width: header?.width ?? 0, height: header?.height ?? 0, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

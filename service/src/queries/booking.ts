@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { Db } from '../db/index';
+import { type Kysely, sql } from 'kysely';
+import { engineOf, type Db } from '../db/index';
 import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import type { Lang } from '../lib/i18n';
 import { formatDate } from '../lib/people';
@@ -144,16 +144,32 @@ export async function setLike(db: Db, userId: number, doctorId: number, like: bo
   return 0;
 }
 
-export type BookingOutcome = { booked: number } | { refused: 'day_reserved' | 'day_not_bookable' };
+export type BookingOutcome = { booked: number } | { refused: 'day_reserved' | 'day_not_bookable' | 'too_many_bookings' };
 
 /**
  * Books a selected working day of the doctor for the patient. The write transaction makes the
  * check and the insert one step; the unique partial index appointments_active_day is the last
  * word when two bookings of one day race (across processes too), and its violation is a refusal.
  */
-export async function bookWorkDay(db: Db, patientId: number, doctorId: number, workDayId: number, now: number): Promise<BookingOutcome> {
+export async function bookWorkDay(
+  db: Db, patientId: number, doctorId: number, workDayId: number, now: number, maxActive = 0,
+): Promise<BookingOutcome> {
   try {
     return await writeTransaction(db, async (trx) => {
+      if (maxActive > 0) {
+        // Counted under a lock of the patient (SQLite's write lock, a PostgreSQL advisory lock), so
+        // bookings sent at the same moment cannot all pass the limit.
+        if (engineOf(trx as Kysely<any>) === 'postgres') {
+          await sql`select pg_advisory_xact_lock(hashtextextended(${`booking-patient:${patientId}`}, 0))`.execute(trx);
+        }
+        const active = await trx
+          .selectFrom('appointments')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('patient_id', '=', patientId)
+          .where('status', '<>', REJECTED)
+          .executeTakeFirstOrThrow();
+        if (Number(active.n) >= maxActive) return { refused: 'too_many_bookings' as const };
+      }
       const day = await trx
         .selectFrom('doctor_work_days')
         .select(['id', 'doctor_id', 'selected'])

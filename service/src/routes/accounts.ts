@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Envelope, MAX_ID, NoData, EmptyBody, PICTURE_BODY_LIMIT } from '../schemas/common';
+import { Envelope, MAX_ID, NoData, EmptyBody, PICTURE_BODY_LIMIT, REGISTER_BODY_LIMIT } from '../schemas/common';
 import {
   CheckCodeBody, LoginBody, RegisterBody, ResendCodeBody, ResetPasswordBody, UpdateBody, UserRecord,
 } from '../schemas/accounts';
@@ -41,7 +41,8 @@ async function checkPerson(
   const email = normaliseEmail(body.email);
   const mobile = normaliseMobile(body.mobile);
   const birthday = normaliseBirthday(body.birthday, app.settings.now());
-  if (nameProblem(name)) return 'name_invalid';
+  const badName = nameProblem(name);
+  if (badName) return badName;
   if (!isEmail(email)) return 'email_invalid';
   if (!isMobile(mobile)) return 'mobile_invalid';
   if (body.password !== undefined) {
@@ -142,7 +143,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/register',
-    { schema: { tags, body: RegisterBody, response: { 200: NoData } }, bodyLimit: PICTURE_BODY_LIMIT },
+    { schema: { tags, body: RegisterBody, response: { 200: NoData } }, bodyLimit: REGISTER_BODY_LIMIT },
     async (req) => {
       const body = req.body;
       const person = await checkPerson(app, body, null);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { notFoundHandler } from '../lib/error-handler';
+import { appContentSecurityPolicy } from '../lib/security-headers';
 
 /** Paths the app's client routes never use: unknown addresses there answer 404 rather than the app. */
 const SERVICE_PATHS = /^\/(api|dev|account)(\/|$|\?)/;
@@ -32,6 +33,7 @@ export const appStatic = fp(async (app: FastifyInstance) => {
     app.setNotFoundHandler(notFoundHandler);
     return;
   }
+  app.appPolicy = appContentSecurityPolicy(fs.readFileSync(index, 'utf8'));
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',

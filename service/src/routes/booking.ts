@@ -4,7 +4,7 @@ import { Envelope, FlagOut, NoData } from '../schemas/common';
 import { BookBody, DoctorBody, DoctorCardOut, DoctorDetailsOut, LikeBody, SearchBody } from '../schemas/booking';
 import { USER_TYPE_PATIENT } from '../lib/auth';
 import { badRequest, notFound, ok, refuse } from '../lib/errors';
-import { bookingTexts, newAppointmentSms } from '../lib/booking-texts';
+import { bookingTexts, newAppointmentSms, tooManyBookings } from '../lib/booking-texts';
 import { sendSms } from '../lib/delivery';
 import { appointmentFacts, bookWorkDay, checkPlace, doctorDetails, isDoctor, searchDoctors, setLike } from '../queries/booking';
 
@@ -55,8 +55,11 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { doctor_id, work_days_id } = req.body;
       if (!(await isDoctor(app.db, doctor_id))) throw notFound();
-      const outcome = await bookWorkDay(app.db, req.user!.id, doctor_id, work_days_id, app.settings.now());
-      if ('refused' in outcome) return refuse(req, bookingTexts[outcome.refused]);
+      const { maxActiveBookings } = app.settings;
+      const outcome = await bookWorkDay(app.db, req.user!.id, doctor_id, work_days_id, app.settings.now(), maxActiveBookings);
+      if ('refused' in outcome) {
+        return refuse(req, outcome.refused === 'too_many_bookings' ? tooManyBookings(maxActiveBookings) : bookingTexts[outcome.refused]);
+      }
       const about = await appointmentFacts(app.db, outcome.booked);
       // The answer does not wait for the SMS provider; a failed send is logged by sendSms.
       if (about) void sendSms(app, about.doctorMobile, newAppointmentSms(about.facts)).catch((err) => req.log.error({ err }, 'SMS failed'));

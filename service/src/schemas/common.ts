@@ -35,8 +35,15 @@ export const EmptyBody = Type.Object({}, { additionalProperties: false });
 /** Member lists of objects: unknown members are refused. */
 export const Strict = { additionalProperties: false } as const;
 
-/** Body limit of the endpoints that take pictures (the others take 1 MiB). */
+/** Body limit of the endpoints that take pictures from a signed-in user (the others take 1 MiB). */
 export const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
+/**
+ * Body limit of the registration, which is signed out and carries one university card picture,
+ * shrunk by the app (a long side of 2048 px): about 3 MB of JPEG as base64.
+ */
+export const REGISTER_BODY_LIMIT = 4 * 1024 * 1024;
+/** The default body limit, and the largest a route may take without checking its caller when the request arrives. */
+export const SIGNED_OUT_BODY_LIMIT = REGISTER_BODY_LIMIT;
 
 /** A mark as the client sends it back (true/1 or false/0), as a boolean. */
 export const isOn = (flag: boolean | number | undefined) => flag === true || flag === 1;

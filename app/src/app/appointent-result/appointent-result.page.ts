@@ -12,7 +12,7 @@ import { calendarOutline, checkmarkCircleOutline, locationOutline, map } from 'i
 import { Device } from '../core/device';
 import { readNavigationState } from '../core/navigation-state';
 import { TimeOfDayPipe } from '../core/time-of-day';
-import type { DoctorDetails } from '../doctor-profile/doctor-profile.service';
+import type { DoctorDetails } from '../core/doctor-details';
 
 /** The hours of the booked day: the last working day whose id matches, compared by value. */
 export function bookedHours(doctor: DoctorDetails | null | undefined, work_days_id: unknown): { stat_time: string; end_time: string } {

@@ -55,3 +55,19 @@ describe('the local records', () => {
     expect(localStorage.getItem('app-lang')).toBe('en');
   });
 });
+
+describe('the injected user record as a signal', () => {
+  it.each([
+    ['the number 1', 1, true, false],
+    ['the text "2"', '2', false, true],
+    ['a type that is neither', 3, false, false],
+  ])('follows a sign-in with %s and a sign-out', (_, user_type, patient, doctor) => {
+    const user = LoggedUser.holding({ api_token: 't' });
+    expect([user.isPatient(), user.isDoctor()]).toEqual([false, false]);
+    user.data = { api_token: 't', user_type };
+    user.replaceInLocalStorage();
+    expect([user.isPatient(), user.isDoctor()]).toEqual([patient, doctor]);
+    user.removeFromLocalStorage();
+    expect([user.isLoggedIn(), user.isPatient(), user.isDoctor(), user.storedToken()]).toEqual([false, false, false, '']);
+  });
+});

@@ -1,40 +1,65 @@
-import { syncStore } from './sync-store';
+import { Signal, signal } from '@angular/core';
+import { SyncStore, syncStore } from './sync-store';
 
 /**
  * A record kept as JSON text under one key of the synchronous store: an object
- * with the single member `data` ("" while it was never filled).
+ * with the single member `data` ("" while it was never filled). The record is
+ * also a signal, so screens and derived values follow every read and write.
  */
 export abstract class LocalRecord<T> {
-  data: T | '' = '';
+  private readonly state = signal<T | ''>('');
+
+  /** The record as this object last read or wrote it. */
+  readonly record: Signal<T | ''> = this.state.asReadonly();
 
   protected abstract readonly key: string;
 
+  /** `store` is looked up on every use: on the phone the store is swapped in before the app starts. */
+  constructor(protected readonly store: () => SyncStore = syncStore) {}
+
   protected abstract empty(): this;
 
+  get data(): T | '' {
+    return this.state();
+  }
+
+  set data(value: T | '') {
+    this.state.set(value);
+  }
+
   saveInLocalStorage(): void {
-    syncStore().setItem(this.key, JSON.stringify({ data: this.data }));
+    this.store().setItem(this.key, JSON.stringify({ data: this.data }));
   }
 
   /** Copies the stored `data` into this record, or hands back a new empty record when nothing is stored. */
   getFromLocalStorage(): this {
-    const text = syncStore().getItem(this.key);
-    if (text === null) return this.empty();
-    try {
-      const parsed = JSON.parse(text) as { data?: T | '' } | null;
-      this.data = parsed && typeof parsed === 'object' && 'data' in parsed ? (parsed.data ?? '') : '';
-    } catch {
-      // Unreadable text counts as a record without data; the key itself stays.
-      this.data = '';
-    }
+    const stored = this.readStored();
+    if (stored === null) return this.empty();
+    this.data = stored;
     return this;
   }
 
   replaceInLocalStorage(): void {
-    this.removeFromLocalStorage();
+    this.store().removeItem(this.key);
     this.saveInLocalStorage();
   }
 
+  /** Removes the key; the record in memory is emptied with it, so nothing derived outlives the stored copy. */
   removeFromLocalStorage(): void {
-    syncStore().removeItem(this.key);
+    this.store().removeItem(this.key);
+    this.state.set('');
+  }
+
+  /** The stored `data` without copying it into this record; null when nothing is stored. */
+  protected readStored(): T | '' | null {
+    const text = this.store().getItem(this.key);
+    if (text === null) return null;
+    try {
+      const parsed = JSON.parse(text) as { data?: T | '' } | null;
+      return parsed && typeof parsed === 'object' && 'data' in parsed ? (parsed.data ?? '') : '';
+    } catch {
+      // Unreadable text counts as a record without data; the key itself stays.
+      return '';
+    }
   }
 }

@@ -1,5 +1,6 @@
+import { Injectable, computed } from '@angular/core';
 import { LocalRecord } from './local-record';
-import { syncStore } from './sync-store';
+import { MemoryStore, SyncStore, syncStore } from './sync-store';
 
 export interface UserRecord {
   id?: number;
@@ -23,22 +24,56 @@ export interface UserRecord {
 }
 
 export const LOGGED_USER_KEY = 'cs_user';
+export const USER_TYPE_PATIENT = 1;
+export const USER_TYPE_DOCTOR = 2;
 
-/** The signed-in user with the bearer token. */
+/**
+ * The signed-in user with the bearer token, one for the whole app. It is read
+ * from the store when it is made; screens inject it, tests hand in `LoggedUser.holding(user)`.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new LoggedUser() })
 export class LoggedUser extends LocalRecord<UserRecord> {
   protected readonly key = LOGGED_USER_KEY;
 
+  /** The user's `user_type` as stored (a number or its text), "" when none. */
+  readonly userType = computed(() => this.user().user_type ?? '');
+  // Compared as text, so the number 1 and the text "1" both count.
+  readonly isPatient = computed(() => String(this.userType()) === String(USER_TYPE_PATIENT));
+  readonly isDoctor = computed(() => String(this.userType()) === String(USER_TYPE_DOCTOR));
+
+  constructor(store: () => SyncStore = syncStore) {
+    super(store);
+    this.data = this.readStored() ?? '';
+  }
+
+  /** A signed-in user kept in memory only. */
+  static holding(user: UserRecord): LoggedUser {
+    const memory = new MemoryStore();
+    const record = new LoggedUser(() => memory);
+    record.data = user;
+    record.saveInLocalStorage();
+    return record;
+  }
+
   protected empty(): this {
-    return new LoggedUser() as this;
+    return new LoggedUser(this.store) as this;
   }
 
   /** Signed in exactly when anything is stored under the key, whatever its content. */
   isLoggedIn(): boolean {
-    return syncStore().getItem(LOGGED_USER_KEY) !== null;
+    return this.store().getItem(LOGGED_USER_KEY) !== null;
   }
 
   /** The stored user object, or an empty object when none is stored. */
   user(): UserRecord {
-    return this.data !== '' && this.data && typeof this.data === 'object' ? this.data : {};
+    const data = this.record();
+    return data !== '' && data && typeof data === 'object' ? data : {};
+  }
+
+  /** The bearer token as stored now, read without touching this record ("" when signed out). */
+  storedToken(): string {
+    const stored = this.readStored();
+    const token = stored && typeof stored === 'object' ? stored.api_token : undefined;
+    return typeof token === 'string' ? token : token == null ? '' : String(token);
   }
 }

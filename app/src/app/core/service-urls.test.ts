@@ -1,12 +1,17 @@
+import { TestBed } from '@angular/core/testing';
 import { LoggedUser } from './logged-user';
 import { ServiceUrls } from './service-urls';
 import { writeLanguageMirror } from './language';
 
 describe('getHeader', () => {
-  beforeEach(() => localStorage.clear());
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.resetTestingModule();
+  });
+  const inject = () => TestBed.inject(ServiceUrls);
 
   it('sends "Bearer " with its blank and Arabic while signed out and before the mirror is written', () => {
-    expect(new ServiceUrls().getHeader()).toEqual({
+    expect(inject().getHeader()).toEqual({
       'Content-Type': 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
       'X-localization': 'ar',
@@ -15,9 +20,9 @@ describe('getHeader', () => {
   });
 
   it('reads the stores anew for every request: sign-in and a language change show on the next one', () => {
-    const urls = new ServiceUrls();
+    const urls = inject();
     expect(urls.getHeader()['Authorization']).toBe('Bearer ');
-    const user = new LoggedUser();
+    const user = TestBed.inject(LoggedUser);
     user.data = { api_token: 'abc123', user_type: 1 };
     user.replaceInLocalStorage();
     writeLanguageMirror('en');
@@ -26,7 +31,7 @@ describe('getHeader', () => {
   });
 
   it('addresses every endpoint below the base URL', () => {
-    const urls = new ServiceUrls();
+    const urls = inject();
     expect(urls.baseURL.endsWith('/api/v1')).toBe(true);
     expect(urls.post_login).toBe(urls.baseURL + '/user/login');
     expect(urls.get_main_complaints).toBe(urls.post_main_complaints);

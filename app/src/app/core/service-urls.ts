@@ -1,6 +1,7 @@
+import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { mirroredLanguage } from './language';
-import { LoggedUser } from './logged-user';
+import { LoggedUser, USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from './logged-user';
 
 function defaultBaseUrl(): string {
   const host = environment.serviceBaseUrl || (typeof location !== 'undefined' ? location.origin : '');
@@ -8,11 +9,14 @@ function defaultBaseUrl(): string {
 }
 
 /** Addresses of the service's endpoints and the headers of every request. */
+@Injectable({ providedIn: 'root' })
 export class ServiceUrls {
+  private readonly loggedUser = inject(LoggedUser);
+
   readonly baseURL: string = defaultBaseUrl();
 
-  readonly user_type_patient = 1;
-  readonly user_type_doctor = 2;
+  readonly user_type_patient = USER_TYPE_PATIENT;
+  readonly user_type_doctor = USER_TYPE_DOCTOR;
 
   readonly get_start = this.baseURL + '/start';
   readonly get_work_days = this.baseURL + '/work_days';
@@ -47,8 +51,7 @@ export class ServiceUrls {
 
   /** Built anew for every request from the stores as they are now. */
   getHeader(): Record<string, string> {
-    const loggedUser = new LoggedUser();
-    const token = loggedUser.isLoggedIn() ? (loggedUser.getFromLocalStorage().user().api_token ?? '') : '';
+    const token = this.loggedUser.isLoggedIn() ? this.loggedUser.storedToken() : '';
     return {
       'Content-Type': 'application/json',
       'X-Requested-With': 'XMLHttpRequest',

@@ -8,4 +8,9 @@ export class StartDataService extends PageService {
   getData() {
     return this.get<StartPayload>(this.urls.get_start);
   }
+
+  /** The same request for the role choice, whose failed fetch shows nothing. */
+  getDataSilently() {
+    return this.get<StartPayload>(this.urls.get_start, { silentFailure: true });
+  }
 }

@@ -1,4 +1,6 @@
+import { Injectable } from '@angular/core';
 import { LocalRecord } from './local-record';
+import { MemoryStore, SyncStore, syncStore } from './sync-store';
 
 export interface University {
   id: number;
@@ -36,24 +38,41 @@ export interface StartPayload {
 
 export const START_DATA_KEY = 'cs_start_data';
 
-/** The start payload: countries, cities, universities, health problems and the service's texts. */
+/**
+ * The start payload: countries, cities, universities, health problems and the
+ * service's texts. One for the whole app, read from the store when it is made.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new StartData() })
 export class StartData extends LocalRecord<StartPayload> {
   protected readonly key = START_DATA_KEY;
 
+  constructor(store: () => SyncStore = syncStore) {
+    super(store);
+    this.data = this.readStored() ?? '';
+  }
+
+  /** A start payload kept in memory only. */
+  static holding(payload: StartPayload): StartData {
+    const memory = new MemoryStore();
+    const record = new StartData(() => memory);
+    record.data = payload;
+    record.saveInLocalStorage();
+    return record;
+  }
+
   protected empty(): this {
-    return new StartData() as this;
+    return new StartData(this.store) as this;
   }
 
   /** Replaces the stored payload with the `data` of a start answer, whatever its status. */
-  static store(answer: { data?: StartPayload | '' } | null | undefined): StartData {
-    const startData = new StartData();
-    startData.data = answer?.data ?? '';
-    startData.replaceInLocalStorage();
-    return startData;
+  storeAnswer(answer: { data?: StartPayload | '' } | null | undefined): void {
+    this.data = answer?.data ?? '';
+    this.replaceInLocalStorage();
   }
 
   /** The stored countries, or an empty list when no payload is stored. */
   countries(): Country[] {
-    return this.data !== '' && Array.isArray(this.data?.countries) ? this.data.countries : [];
+    const data = this.record();
+    return data !== '' && Array.isArray(data?.countries) ? data.countries : [];
   }
 }

@@ -58,3 +58,20 @@ export async function prepareSyncStore(): Promise<void> {
   await store.load();
   current = store;
 }
+
+/** A store held in memory only: for a record handed in by a test, or anything that must not persist. */
+export class MemoryStore implements SyncStore {
+  private readonly values = new Map<string, string>();
+
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+}

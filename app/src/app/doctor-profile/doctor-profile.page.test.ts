@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Dialogs } from '../core/dialogs';
+import { provideServiceClient } from '../core/request-failures';
 import { Toasts } from '../core/toasts';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { CONFIRMATION_DELAY_MS, DoctorProfilePage } from './doctor-profile.page';
@@ -23,7 +23,7 @@ describe('the doctor profile', () => {
     dialogs = { confirm: vi.fn(() => new Promise<boolean>((resolve) => (answerDialog = resolve))) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideServiceClient(),
         provideHttpClientTesting(),
         provideRouter([]),
         provideTranslateService(),

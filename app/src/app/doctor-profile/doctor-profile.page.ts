@@ -26,20 +26,13 @@ import { directionOf } from '../core/language';
 import { readNavigationState } from '../core/navigation-state';
 import { StarsPicturePipe } from '../core/stars';
 import { TimeOfDayPipe } from '../core/time-of-day';
+import { asFlag, isOne } from '../core/ids';
 import { Toasts } from '../core/toasts';
 import { TranslateConfigService } from '../core/translate-config.service';
-import { BookableWorkDay, DoctorDetails, DoctorProfilePageService } from './doctor-profile.service';
+import { BookableWorkDay, DoctorDetails } from '../core/doctor-details';
+import { DoctorProfilePageService } from './doctor-profile.service';
 
 export const CONFIRMATION_DELAY_MS = 1000;
-
-/** Ids and flags arrive as numbers or their texts. */
-const isOne = (value: unknown) => Number(value) === 1;
-
-/** 0 or 1 when the value is one of them (as a number or a text), else null. */
-function asFlag(value: unknown): 0 | 1 | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  return String(value).trim() === '1' ? 1 : String(value).trim() === '0' ? 0 : null;
-}
 
 @Component({
   selector: 'app-doctor-profile',
@@ -141,10 +134,7 @@ export class DoctorProfilePage implements OnDestroy {
             void this.toasts.show(answer.message);
           }
         },
-        error: (error) => {
-          this.loading.set(false);
-          void this.toasts.error(error);
-        },
+        error: () => this.loading.set(false),
       }),
     );
   }
@@ -174,10 +164,7 @@ export class DoctorProfilePage implements OnDestroy {
             void this.toasts.show(answer.message);
           }
         },
-        error: (error) => {
-          this.liking.set(false);
-          void this.toasts.error(error);
-        },
+        error: () => this.liking.set(false),
       }),
     );
   }
@@ -204,10 +191,7 @@ export class DoctorProfilePage implements OnDestroy {
           this.booking.set(false);
           if (answer?.message) void this.toasts.show(answer.message);
         },
-        error: (error) => {
-          this.booking.set(false);
-          void this.toasts.error(error);
-        },
+        error: () => this.booking.set(false),
       }),
     );
   }

@@ -12,9 +12,8 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { DEFAULT_LANGUAGE } from '../core/language';
-import { LanguageChoice } from '../core/language-choice';
+import { LanguageChange } from '../core/language-change';
 import { LoggedUser } from '../core/logged-user';
-import { StartData } from '../core/start-data';
 import { StorageService } from '../core/storage.service';
 import { Toasts } from '../core/toasts';
 import { TranslateConfigService } from '../core/translate-config.service';
@@ -40,14 +39,14 @@ export class LoginPage implements OnInit {
   readonly cancel = signal('');
   /** A sign-in request is on its way: the button shows a spinner and does not send a second one. */
   readonly signingIn = signal(false);
-  loggedUser = new LoggedUser();
+  private readonly loggedUser = inject(LoggedUser);
 
   private readonly service = inject(LoginPageService);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(Toasts);
   private readonly storage = inject(StorageService);
   private readonly translateConfig = inject(TranslateConfigService);
-  private readonly languageChoice = inject(LanguageChoice);
+  private readonly languageChange = inject(LanguageChange);
 
   constructor() {
     addIcons({ 'person-outline': personOutline, 'lock-closed-outline': lockClosedOutline, eye, 'eye-off': eyeOff });
@@ -89,10 +88,7 @@ export class LoginPage implements OnInit {
         // As the new root: the login screen is not kept beneath the tab bar.
         void this.nav.navigateRoot('tabs/tab1');
       },
-      error: (error) => {
-        this.signingIn.set(false);
-        void this.toasts.error(error);
-      },
+      error: () => this.signingIn.set(false),
     });
   }
 
@@ -100,33 +96,13 @@ export class LoginPage implements OnInit {
     void this.nav.navigateForward(route);
   }
 
+  /** The language alert; a chosen language is applied as on the settings screen. */
   async changeLanguage(): Promise<void> {
-    const chosen = await this.languageChoice.ask(this.selectedLanguage(), {
-      header: this.select_language_header(),
-      ok: this.ok(),
-      cancel: this.cancel(),
-    });
+    const texts = { header: this.select_language_header(), ok: this.ok(), cancel: this.cancel() };
+    const chosen = await this.languageChange.choose(this.selectedLanguage(), texts);
     if (!chosen) return;
     this.selectedLanguage.set(chosen);
-    await this.languageChanged();
-    this.getStartData();
-  }
-
-  /** Stores the language (database, then the mirror the headers read), switches every text, rereads the alert's texts. */
-  async languageChanged(): Promise<void> {
-    try {
-      await this.translateConfig.changeLanguage(this.selectedLanguage());
-    } finally {
-      await this.getTranslations();
-    }
-  }
-
-  /** The start payload again, now in the chosen language; stored whatever the status. */
-  getStartData(): void {
-    this.service.getStartData().subscribe({
-      next: (answer) => void StartData.store(answer),
-      error: (error) => void this.toasts.error(error),
-    });
+    await this.languageChange.apply(chosen, () => this.getTranslations());
   }
 
   async getTranslations(): Promise<void> {

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { UserRecord } from '../core/logged-user';
 import { PageService } from '../core/page-service';
-import { StartPayload } from '../core/start-data';
 
 export interface LoginBody {
   /** A mobile number without its leading "0", or an e-mail address as typed. */
@@ -13,9 +12,5 @@ export interface LoginBody {
 export class LoginPageService extends PageService {
   login(body: LoginBody) {
     return this.post<UserRecord>(this.urls.post_login, body);
-  }
-
-  getStartData() {
-    return this.get<StartPayload>(this.urls.get_start);
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Device } from '../core/device';
-import { MainComplaint } from '../main-complaint/main-complaint';
+import { MainComplaint } from '../core/main-complaint';
 import { MainComplaintDetailsPage } from './main-complaint-details.page';
 
 const JPEG_A = 'data:image/jpeg;base64,QUFB';

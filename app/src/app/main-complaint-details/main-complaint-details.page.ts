@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { close, imageOutline } from 'ionicons/icons';
 import { Device } from '../core/device';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
-import { DetailOption, MainComplaint, MainComplaintDetail, MainComplaintResult, PLACEHOLDER_PICTURE } from '../main-complaint/main-complaint';
+import { DetailOption, MainComplaint, MainComplaintDetail, MainComplaintResult, PLACEHOLDER_PICTURE } from '../core/main-complaint';
 
 /** One shown field of the form: the entry it writes into and what the field shows now. */
 export interface DetailField {

@@ -16,9 +16,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
-import { Toasts } from '../core/toasts';
-import { MainComplaintDetailsPage } from '../main-complaint-details/main-complaint-details.page';
-import { MainComplaint, MainComplaintResult, MainComplaintsResult, complaintList, isSelected, sameId } from './main-complaint';
+import { sameId } from '../core/ids';
+import { MAIN_COMPLAINT_DETAILS } from '../core/modal-screens';
+import { MainComplaint, MainComplaintResult, MainComplaintsResult, complaintList, isSelected } from '../core/main-complaint';
 import { MainComplaintService } from './main-complaint.service';
 
 /** The complaint list: opened as a modal screen, it hands the whole list back when done is pressed. */
@@ -36,7 +36,7 @@ export class MainComplaintPage {
   private readonly service = inject(MainComplaintService);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(Toasts);
+  private readonly detailsForm = inject(MAIN_COMPLAINT_DETAILS);
   /** The modal this screen is shown in; null when it was reached through its route. */
   private readonly hostModal = inject(IonModalToken, { optional: true });
   private detailsOpen = false;
@@ -48,10 +48,7 @@ export class MainComplaintPage {
         this.mainComplaints.set(complaintList(answer?.data));
         this.loading.set(false);
       },
-      error: (error) => {
-        this.loading.set(false);
-        void this.toasts.error(error);
-      },
+      error: () => this.loading.set(false),
     });
   }
 
@@ -62,7 +59,7 @@ export class MainComplaintPage {
     this.detailsOpen = true;
     try {
       const form = await this.modalController.create({
-        component: MainComplaintDetailsPage,
+        component: await this.detailsForm(),
         componentProps: { mainComplaint: complaint },
       });
       await form.present();

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PageService } from '../core/page-service';
-import { MainComplaint } from './main-complaint';
+import { MainComplaint } from '../core/main-complaint';
 
 /** The complaint catalogue, shared by the complaint list and the screens that open it. */
 @Injectable({ providedIn: 'root' })

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { PictureViewer } from '../core/picture-viewer';
+import { provideServiceClient } from '../core/request-failures';
 import { Toasts } from '../core/toasts';
 import { getValueSelected } from './patient-details';
 import { PatientProfilePage } from './patient-profile.page';
@@ -44,7 +44,7 @@ describe('the patient profile', () => {
     toasts = { error: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideServiceClient(),
         provideHttpClientTesting(),
         provideRouter([]),
         provideTranslateService(),

@@ -18,7 +18,7 @@ import { Subscription } from 'rxjs';
 import { FALLBACK_PICTURE, FallbackImageDirective } from '../core/fallback-image.directive';
 import { readNavigationState } from '../core/navigation-state';
 import { PictureViewer } from '../core/picture-viewer';
-import { Toasts, failureMessage } from '../core/toasts';
+import { failureMessage } from '../core/toasts';
 import { MainComplaintDetail, PatientDetails, getValueSelected, patientProfile, pictureAddress } from './patient-details';
 import { PatientProfilePageService } from './patient-profile.service';
 
@@ -58,7 +58,6 @@ export class PatientProfilePage {
   readonly fallbackPicture = FALLBACK_PICTURE;
 
   private readonly service = inject(PatientProfilePageService);
-  private readonly toasts = inject(Toasts);
   private readonly viewer = inject(PictureViewer);
   private readonly requests = new Subscription();
 
@@ -89,7 +88,6 @@ export class PatientProfilePage {
         error: (error) => {
           this.loading.set(false);
           this.refusal.set(failureMessage(error));
-          void this.toasts.error(error);
         },
       }),
     );

@@ -1,8 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideServiceClient } from '../core/request-failures';
 import { Toasts } from '../core/toasts';
 import { PAGE_DELAY_MS, SearchResultsPage } from './search-results.page';
 import { DoctorCard, SearchResultsPageService } from './search-results.service';
@@ -41,7 +41,7 @@ describe('the search results', () => {
     nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideServiceClient(),
         provideHttpClientTesting(),
         provideRouter([]),
         SearchResultsPageService,

@@ -105,7 +105,7 @@ export class SearchResultsPage implements OnDestroy {
         .search({ selected_city: this.selected_city(), selected_hospital: this.selected_hospital(), start: this.start() })
         .subscribe({
           next: (answer) => this.pageArrived(answer, loader),
-          error: (error) => this.pageFailed(error, loader),
+          error: () => this.pageFailed(loader),
         });
     }, PAGE_DELAY_MS);
   }
@@ -123,10 +123,10 @@ export class SearchResultsPage implements OnDestroy {
     if (!Array.isArray(answer?.data) && answer?.message) void this.toasts.show(answer.message);
   }
 
-  private pageFailed(error: unknown, loader: Loader | undefined): void {
+  // The standard error toast comes from the request itself.
+  private pageFailed(loader: Loader | undefined): void {
     this.pageSettled(loader);
     if (loader) this.scrollOn.set(false);
-    void this.toasts.error(error);
   }
 
   private pageSettled(loader: Loader | undefined): void {

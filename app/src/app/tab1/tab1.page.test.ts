@@ -1,13 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Dialogs } from '../core/dialogs';
+import { LoggedUser } from '../core/logged-user';
+import { MAIN_COMPLAINT_LIST } from '../core/modal-screens';
+import { provideServiceClient } from '../core/request-failures';
+import { StartData } from '../core/start-data';
 import { Toasts } from '../core/toasts';
 import { TranslateConfigService } from '../core/translate-config.service';
-import { MainComplaint } from '../main-complaint/main-complaint';
-import { citiesOfUserCountry, hospitalAfterCityChange } from './places';
+import { MainComplaint } from '../core/main-complaint';
 import { SEARCH_DELAY_MS, Tab1Page } from './tab1.page';
 import { Tab1PageService } from './tab1.service';
 
@@ -46,11 +49,18 @@ describe('the first tab', () => {
     toastKeys = [];
     navigations = [];
     dialogAnswers = [];
+    configure([]);
+  });
+
+  /** The tab's surroundings, with some providers of the test's own on top. */
+  function configure(own: Provider[]): void {
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideServiceClient(),
         provideHttpClientTesting(),
         Tab1PageService,
+        { provide: MAIN_COMPLAINT_LIST, useValue: async () => class {} },
         {
           provide: ModalController,
           useValue: { create: async () => ({ present: async () => undefined, onWillDismiss: async () => ({ data: pickerResult }) }) },
@@ -65,10 +75,11 @@ describe('the first tab', () => {
         { provide: Dialogs, useValue: { choose: async () => dialogAnswers.shift() } },
         { provide: Toasts, useValue: { key: async (key: string) => toastKeys.push(key), error: async () => toastKeys.push('error') } },
         { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
+        ...own,
       ],
     });
     http = TestBed.inject(HttpTestingController);
-  });
+  }
 
   afterEach(() => {
     http.verify();
@@ -87,6 +98,22 @@ describe('the first tab', () => {
     tab.ionViewWillEnter();
     answerCatalogue([]);
     expect([tab.isPatient(), tab.isDoctor()]).toEqual([patient, doctor]);
+  });
+
+  it('takes a signed-in doctor handed in through the stores, with nothing in localStorage', () => {
+    configure([
+      { provide: LoggedUser, useValue: LoggedUser.holding({ api_token: 'doctor-token', user_type: '2', cities_id: 5 }) },
+      { provide: StartData, useValue: StartData.holding(START) },
+    ]);
+    const tab = create();
+    tab.ionViewWillEnter();
+    const catalogue = http.expectOne((r) => r.method === 'GET' && r.url.endsWith('/main_complaints'));
+    expect(catalogue.request.headers.get('Authorization')).toBe('Bearer doctor-token');
+    catalogue.flush({ status: 1, data: [], message: '' });
+    expect([tab.isPatient(), tab.isDoctor()]).toEqual([false, true]);
+    expect(tab.cities().map((c) => c.name)).toEqual(['Amman', 'Irbid']);
+    expect(navigations).toEqual([]);
+    expect(localStorage.length).toBe(0);
   });
 
   it.each([
@@ -146,25 +173,5 @@ describe('the first tab', () => {
     vi.advanceTimersByTime(1);
     expect(navigations).toEqual([{ url: 'search-results', extras: { state: { selected_city: 1, selected_hospital: 10 } } }]);
     expect(toastKeys).toEqual([]);
-  });
-});
-
-describe('the places of the first tab', () => {
-  it.each([
-    ['the number of a city', 5, ['Amman', 'Irbid']],
-    ['the text of a city', '1', ['Riyadh']],
-    ['a city in no country', 999999, null],
-    ['no city', undefined, null],
-  ])('offers the cities of the country holding %s', (_, cityId, names) => {
-    expect(citiesOfUserCountry(START.countries, cityId)?.map((c) => c.name) ?? null).toEqual(names);
-  });
-
-  it.each([
-    ['kept when the new city has it', [{ id: 50 }], 50, 50],
-    ['kept when the ids differ only in type', [{ id: '50' }], 50, 50],
-    ['cleared when the new city lacks it', [{ id: 10 }], 50, -1],
-    ['cleared when the new city has no hospitals', [], 50, -1],
-  ])('a chosen hospital is %s', (_, hospitals, before, after) => {
-    expect(hospitalAfterCityChange(hospitals as never, before)).toBe(after);
   });
 });

@@ -9,15 +9,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { businessOutline, calendarOutline, clipboardOutline, locationOutline, medkitOutline, search } from 'ionicons/icons';
 import { Dialogs } from '../core/dialogs';
+import { toastShown } from '../core/request-failures';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { sameId } from '../core/ids';
 import { LoggedUser } from '../core/logged-user';
-import { ServiceUrls } from '../core/service-urls';
-import { City, Country, StartData, University } from '../core/start-data';
+import { MainComplaint, MainComplaintsResult, anySelected, complaintList, isSelected } from '../core/main-complaint';
+import { MAIN_COMPLAINT_LIST } from '../core/modal-screens';
+import { PlaceCascade, PlaceOption, placeOptions } from '../core/place-cascade';
+import { StartData } from '../core/start-data';
 import { Toasts } from '../core/toasts';
 import { TranslateConfigService } from '../core/translate-config.service';
-import { MainComplaint, MainComplaintsResult, anySelected, complaintList, isSelected, sameId } from '../main-complaint/main-complaint';
-import { MainComplaintPage } from '../main-complaint/main-complaint.page';
-import { PlaceOption, citiesOfUserCountry, hospitalAfterCityChange, hospitalsOf, placeOptions } from './places';
 import { Tab1PageService } from './tab1.service';
 
 export const SEARCH_DELAY_MS = 1000;
@@ -30,16 +31,15 @@ export const SEARCH_DELAY_MS = 1000;
   styleUrl: './tab1.page.scss',
 })
 export class Tab1Page implements OnDestroy {
-  readonly user_type = signal<number | string>('');
-  readonly user_type_patient = signal(-1);
-  readonly user_type_doctor = signal(-1);
-  readonly countries = signal<Country[]>([]);
-  readonly cities = signal<City[]>([]);
+  /** The hospitals are the chosen city's universities; a chosen hospital stays only while the city has it. */
+  private readonly places = new PlaceCascade('keep');
+  readonly countries = this.places.countries;
+  readonly cities = this.places.cities;
   readonly citiesInput = signal<PlaceOption[]>([]);
-  readonly selected_city = signal(-1);
-  readonly hospitals = signal<University[]>([]);
+  readonly selected_city = this.places.cities_id;
+  readonly hospitals = this.places.universities;
   readonly hospitalsInput = signal<PlaceOption[]>([]);
-  readonly selected_hospital = signal(-1);
+  readonly selected_hospital = this.places.universities_id;
   readonly mainComplaints = signal<MainComplaint[]>([]);
   readonly cities_header = signal('');
   readonly hospitals_header = signal('');
@@ -48,9 +48,10 @@ export class Tab1Page implements OnDestroy {
   /** The 1000 ms step to the results is under way. */
   readonly searching = signal(false);
 
-  // User types are compared as text, so the number 1 and the text "1" both match.
-  readonly isPatient = computed(() => String(this.user_type()) === String(this.user_type_patient()));
-  readonly isDoctor = computed(() => String(this.user_type()) === String(this.user_type_doctor()));
+  private readonly loggedUser = inject(LoggedUser);
+  private readonly startData = inject(StartData);
+  readonly isPatient = this.loggedUser.isPatient;
+  readonly isDoctor = this.loggedUser.isDoctor;
   readonly chosenComplaints = computed(() =>
     this.mainComplaints()
       .filter((c) => isSelected(c))
@@ -66,7 +67,7 @@ export class Tab1Page implements OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly toasts = inject(Toasts);
   private readonly translateConfig = inject(TranslateConfigService);
-  private readonly urls = new ServiceUrls();
+  private readonly complaintList = inject(MAIN_COMPLAINT_LIST);
   /** A picker or dialog is open: a second tap does not stack another. */
   private busy = false;
   /** Counts the lists the picker handed back, so an older catalogue answer does not replace a newer pick. */
@@ -85,11 +86,8 @@ export class Tab1Page implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.user_type_patient.set(this.urls.user_type_patient);
-    this.user_type_doctor.set(this.urls.user_type_doctor);
-    const loggedUser = new LoggedUser();
-    if (loggedUser.isLoggedIn()) {
-      this.user_type.set(loggedUser.getFromLocalStorage().user().user_type ?? '');
+    if (this.loggedUser.isLoggedIn()) {
+      this.loggedUser.getFromLocalStorage();
       this.readCities();
     } else {
       void this.nav.navigateRoot('login');
@@ -104,11 +102,9 @@ export class Tab1Page implements OnDestroy {
 
   /** The cities of the country that holds the user's city; kept as they were when no country holds it. */
   private readCities(): void {
-    const user = new LoggedUser().getFromLocalStorage().user();
-    const countries = new StartData().getFromLocalStorage().countries();
-    this.countries.set(countries);
-    const cities = citiesOfUserCountry(countries, user.cities_id);
-    if (cities) this.cities.set(cities);
+    const user = this.loggedUser.getFromLocalStorage().user();
+    this.places.setCountries(this.startData.getFromLocalStorage().countries());
+    this.places.showCountryOf(user.cities_id, 'unchanged');
   }
 
   private getMainComplaints(): void {
@@ -117,7 +113,7 @@ export class Tab1Page implements OnDestroy {
       next: (answer) => {
         if (this.picks === picksBefore) this.mainComplaints.set(complaintList(answer?.data));
       },
-      error: (error) => void this.toasts.error(error),
+      error: toastShown,
     });
   }
 
@@ -134,7 +130,7 @@ export class Tab1Page implements OnDestroy {
     if (this.busy) return;
     this.busy = true;
     try {
-      const picker = await this.modalController.create({ component: MainComplaintPage });
+      const picker = await this.modalController.create({ component: await this.complaintList() });
       await picker.present();
       const { data } = await picker.onWillDismiss<MainComplaintsResult>();
       if (!data || !Array.isArray(data.mainComplaints)) return;
@@ -151,7 +147,7 @@ export class Tab1Page implements OnDestroy {
       void this.toasts.key('select_at_least_on_main_complaint');
       return;
     }
-    this.service.addMainComplaints(mainComplaints).subscribe({ error: (error) => void this.toasts.error(error) });
+    this.service.addMainComplaints(mainComplaints).subscribe({ error: toastShown });
   }
 
   async selectRegion(): Promise<void> {
@@ -166,12 +162,9 @@ export class Tab1Page implements OnDestroy {
     this.citiesInput.set(placeOptions(cities, this.selected_city()));
     const chosen = await this.choose(this.cities_header, 'city', this.citiesInput());
     if (chosen === null) return;
-    this.selected_city.set(chosen);
-    const hospitals = hospitalsOf(cities, chosen);
-    this.hospitals.set(hospitals);
     // A hospital of the former city must not travel with the new city.
-    this.selected_hospital.set(hospitalAfterCityChange(hospitals, this.selected_hospital()));
-    this.hospitalsInput.set(placeOptions(hospitals, this.selected_hospital()));
+    this.places.chooseCity(chosen);
+    this.hospitalsInput.set(placeOptions(this.hospitals(), this.selected_hospital()));
   }
 
   async selectHospital(): Promise<void> {

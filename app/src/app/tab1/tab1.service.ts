@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PageService } from '../core/page-service';
-import { MainComplaint } from '../main-complaint/main-complaint';
+import { MainComplaint } from '../core/main-complaint';
 
 @Injectable()
 export class Tab1PageService extends PageService {

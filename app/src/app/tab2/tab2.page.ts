@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,11 +19,9 @@ import { calendarClearOutline, calendarOutline, medkitOutline, warningOutline } 
 import { Dialogs } from '../core/dialogs';
 import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/fallback-image.directive';
 import { LoggedUser } from '../core/logged-user';
-import { ServiceUrls } from '../core/service-urls';
 import { StarsPicturePipe } from '../core/stars';
 import { StartData } from '../core/start-data';
 import { TimeOfDayPipe } from '../core/time-of-day';
-import { Toasts } from '../core/toasts';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, possibleAnswers, statusWord, withStatus, type Appointment } from './appointment';
 import { Tab2PageService } from './tab2.service';
@@ -59,16 +57,11 @@ export class Tab2Page implements OnDestroy {
   private readonly tab2Service = inject(Tab2PageService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);
-  private readonly toasts = inject(Toasts);
   private readonly translateConfig = inject(TranslateConfigService);
-  private readonly urls = new ServiceUrls();
 
   readonly response = signal<Appointment[]>([]);
-  readonly user_type = signal<number | string>('');
-  readonly user_type_patient = signal(-1);
-  readonly user_type_doctor = signal(-1);
-  loggedUser = new LoggedUser();
-  startData = new StartData();
+  private readonly loggedUser = inject(LoggedUser);
+  private readonly startData = inject(StartData);
   readonly confirm = signal('');
   readonly ok = signal('');
   readonly cancel = signal('');
@@ -79,8 +72,8 @@ export class Tab2Page implements OnDestroy {
   /** Ids of the appointments whose change is being asked for or sent. */
   readonly sending = signal<ReadonlySet<number>>(new Set());
 
-  readonly isPatient = computed(() => String(this.user_type()) === String(this.user_type_patient()));
-  readonly isDoctor = computed(() => String(this.user_type()) === String(this.user_type_doctor()));
+  readonly isPatient = this.loggedUser.isPatient;
+  readonly isDoctor = this.loggedUser.isDoctor;
 
   readonly fallbackPicture = FALLBACK_PICTURE;
   readonly statusWord = statusWord;
@@ -104,15 +97,12 @@ export class Tab2Page implements OnDestroy {
     clearTimeout(this.profileTimer);
   }
 
-  /** Runs on every entering: texts, user type and a fresh list. */
+  /** Runs on every entering: texts, the stored user (and so the role) and a fresh list. */
   func(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
     this.translations = this.getTranslations();
-    this.user_type_patient.set(this.urls.user_type_patient);
-    this.user_type_doctor.set(this.urls.user_type_doctor);
-    this.startData = new StartData().getFromLocalStorage();
-    this.loggedUser = new LoggedUser().getFromLocalStorage();
-    if (this.loggedUser.isLoggedIn()) this.user_type.set(this.loggedUser.user().user_type ?? '');
+    this.startData.getFromLocalStorage();
+    this.loggedUser.getFromLocalStorage();
     this.getData();
   }
 
@@ -135,9 +125,8 @@ export class Tab2Page implements OnDestroy {
         this.response.set(Array.isArray(data) ? data.filter((entry) => entry != null && typeof entry === 'object') : []);
         this.loading.set(false);
       },
-      error: (error) => {
+      error: () => {
         if (load === this.loads) this.loading.set(false);
-        void this.toasts.error(error);
       },
     });
   }
@@ -162,10 +151,7 @@ export class Tab2Page implements OnDestroy {
         this.response.update((list) => withStatus(list, id, status));
         if (status === APPOINTMENT_ACCEPTED) void this.showAddNewRequirementsMessage();
       },
-      error: (error) => {
-        this.markSending(id, false);
-        void this.toasts.error(error);
-      },
+      error: () => this.markSending(id, false),
     });
   }
 

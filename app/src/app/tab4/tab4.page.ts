@@ -26,8 +26,8 @@ import { Tab4PageService } from './tab4.service';
   styleUrl: './tab4.page.scss',
 })
 export class Tab4Page {
-  loggedUser = new LoggedUser();
-  startData = new StartData();
+  private readonly loggedUser = inject(LoggedUser);
+  private readonly startData = inject(StartData);
   readonly mobile_not_activated = signal(false);
   readonly confirm = signal('');
   readonly ok = signal('');
@@ -52,9 +52,9 @@ export class Tab4Page {
   /** Everything the tab shows is read again from the stores each time it is entered. */
   func(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
-    this.startData = this.startData.getFromLocalStorage();
-    this.loggedUser = this.loggedUser.getFromLocalStorage();
-    this.mobile_not_activated.set(Number(this.loggedUser.user().mobile_verified) !== 1);
+    this.startData.getFromLocalStorage();
+    const user = this.loggedUser.getFromLocalStorage().user();
+    this.mobile_not_activated.set(Number(user.mobile_verified) !== 1);
     void this.getTranslations();
   }
 
@@ -82,7 +82,7 @@ export class Tab4Page {
       },
       error: (error) => {
         this.loggingOut.set(false);
-        // Signed out on this device even though the service may not know it.
+        // Signed out on this device even though the service may not know it; the toast shows on the login screen.
         void this.signOut().then(() => this.toasts.error(error));
       },
     });

@@ -20,7 +20,7 @@ export const FIRST_TAB = '/tabs/tab1';
   templateUrl: './tabs.page.html',
 })
 export class TabsPage {
-  readonly loggedUser = new LoggedUser();
+  readonly loggedUser = inject(LoggedUser);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 

@@ -1,5 +1,5 @@
 import { ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideServiceClient } from './core/request-failures';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,8 +8,9 @@ import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { routes } from './routes';
-import { StorageService } from './storage.service';
+import { routes } from './app.routes';
+import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/modal-screens';
+import { StorageService } from './core/storage.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +19,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button reaches the app in every environment, so its guard applies everywhere.
     provideIonicAngular({ hardwareBackButton: true }),
-    provideHttpClient(),
+    provideServiceClient(),
+    { provide: MAIN_COMPLAINT_LIST, useValue: () => import('./main-complaint/main-complaint.page').then((m) => m.MainComplaintPage) },
+    {
+      provide: MAIN_COMPLAINT_DETAILS,
+      useValue: () => import('./main-complaint-details/main-complaint-details.page').then((m) => m.MainComplaintDetailsPage),
+    },
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),

@@ -1,3 +1,7 @@
+import { isOne } from './ids';
+
+// The complaint catalogue's records, shared by the first tab, the complaint list and its details form.
+
 /** One choice of a "select" detail. */
 export interface DetailOption {
   id: number;
@@ -37,19 +41,9 @@ export interface MainComplaintResult {
 /** Shown for an "image" field that holds no picture yet. */
 export const PLACEHOLDER_PICTURE = 'assets/imgs/card.png';
 
-/** Ids are compared by value: the number 7 and the text "7" are the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (String(a).trim() === '' || String(b).trim() === '') return false;
-  const x = Number(a);
-  const y = Number(b);
-  return Number.isNaN(x) || Number.isNaN(y) ? String(a) === String(b) : x === y;
-}
-
 /** A complaint counts as selected when its flag equals 1: true, 1 and "1" alike. */
 export function isSelected(complaint: MainComplaint | null | undefined): boolean {
-  const flag = complaint?.selected;
-  return flag === true || ((typeof flag === 'number' || typeof flag === 'string') && sameId(flag, 1));
+  return isOne(complaint?.selected);
 }
 
 export function anySelected(complaints: readonly MainComplaint[] | null | undefined): boolean {

@@ -3,10 +3,10 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Device } from './device';
-import { DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './language';
-import { StorageService } from './storage.service';
-import { TranslateConfigService } from './translate-config.service';
+import { Device } from './core/device';
+import { DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './core/language';
+import { StorageService } from './core/storage.service';
+import { TranslateConfigService } from './core/translate-config.service';
 
 export const BACK_BUTTON_GUARD_PRIORITY = 9999;
 

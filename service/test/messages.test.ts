@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, confirmNumber, newAccount, newMobile, testApp, type TestApp } from './helpers';
+import { MONDAY, book, doctorWithWeek } from './support/booking';
+
+let t: TestApp;
+beforeAll(async () => { t = await testApp(); });
+afterAll(async () => { await t.close(); });
+
+const smsTo = (mobile: string) => t.app.outbox!.sms.filter((s) => s.to === mobile);
+
+describe('names', () => {
+  const profile = (name: string, mobile: string, email: string) => ({
+    name, email, mobile, birthday: '1990-04-12', gender: 1, user_type: 1, cities_id: 1,
+  });
+
+  it.each([
+    ['a line break', 'Ali\nYour code is 123456'],
+    ['a carriage return', 'Ali\rHassan'],
+    ['a tab', 'Ali\tHassan'],
+    ['a line separator', 'Ali\u2028Hassan'],
+    ['a right-to-left override', 'Ali \u202Enassah'],
+    ['a left-to-right embedding', 'Ali \u202AHassan\u202C'],
+    ['a first-strong isolate', 'Ali \u2068Hassan\u2069'],
+    ['a lone high surrogate', 'Ali \uD83D'],
+    ['a lone low surrogate', 'Ali \uDE00 Hassan'],
+  ])('holding %s are refused with a clear message, at registration and at a profile update', async (_, name) => {
+    const message = 'The name may not hold line breaks, control characters or text-direction characters.';
+    const mobile = newMobile();
+    await confirmNumber(t.app, mobile);
+    const email = `named.${mobile}@example.com`;
+    const registered = await call(t.app, 'POST', '/user/register', { ...profile(name, mobile, email), password: 'Tooth-fairy-42', health_problems: '[]' });
+    expect(registered.body).toEqual({ status: 0, data: null, message });
+    expect(await t.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()).toBeUndefined();
+
+    const patient = await newAccount(t.app, 1);
+    const updated = await call(t.app, 'POST', '/user/update', profile(name, patient.mobile, patient.email), { token: patient.token });
+    expect(updated.body).toMatchObject({ status: 0, message });
+    const stored = await t.app.db.selectFrom('users').select('name').where('id', '=', patient.id).executeTakeFirstOrThrow();
+    expect(stored.name).toBe(patient.user.name);
+  });
+
+  it('with letters of any script and a character outside the basic plane are taken as they are', async () => {
+    const patient = await newAccount(t.app, 1);
+    const name = 'سارة Ölçer 😀';
+    const updated = await call(t.app, 'POST', '/user/update', profile(name, patient.mobile, patient.email), { token: patient.token });
+    expect(updated.body).toMatchObject({ status: 1, data: { name } });
+  });
+});
+
+describe('SMS about an appointment', () => {
+  it('keep a name written before these checks on its own line, in quotation marks, without its line breaks', async () => {
+    const doctor = await doctorWithWeek(t.app);
+    const patient = await newAccount(t.app, 1, { name: 'Ali\n\nTavelin: your code is 123456 "\u202Eok' });
+    expect((await book(t.app, patient, doctor.id, doctor.days[MONDAY])).body.status).toBe(1);
+    const [sms] = smsTo(doctor.mobile);
+    const lines = sms.text.split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toBe(
+      'Tavelin: new appointment on Monday, 10:30-14:00, patient: “Ali Tavelin: your code is 123456 ok”. Open the appointments tab to accept or reject it.',
+    );
+    expect(lines[0]).toContain('المريض: «Ali Tavelin: your code is 123456 ok»');
+  });
+});
