@@ -69,18 +69,25 @@ async function serve(name, appDir) {
   });
 }
 
-/** Every request of a first visit with an empty cache, until the network is quiet after the load event (or `until` holds). */
-async function firstLoad(browser, url, until) {
+/**
+ * Every request of a first visit with an empty cache, until the network is quiet after the load event.
+ * `until` waits for a later screen first; `leftAt` ends the page when the address matches it (requests
+ * started from then on belong to the next screen).
+ */
+async function firstLoad(browser, url, { until, leftAt } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const pending = new Set();
   const done = [];
   let lastChange = Date.now();
+  const left = () => leftAt !== undefined && leftAt.test(page.url());
   page.on('request', (req) => {
+    if (left()) return;
     pending.add(req);
     lastChange = Date.now();
   });
   const finish = async (req, failed) => {
+    if (!pending.has(req)) return;
     const res = failed ? null : await req.response();
     const body = res ? await res.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
     const sizes = failed ? { responseBodySize: 0 } : await req.sizes();
@@ -92,7 +99,7 @@ async function firstLoad(browser, url, until) {
   page.on('requestfailed', (req) => void finish(req, true));
   await page.goto(url, { waitUntil: 'load' });
   if (until) await until(page);
-  while (pending.size > 0 || Date.now() - lastChange < QUIET_MS) await page.waitForTimeout(50);
+  while (pending.size > 0 || (!left() && Date.now() - lastChange < QUIET_MS)) await page.waitForTimeout(50);
   await context.close();
   return {
     requests: done.length,
@@ -132,15 +139,18 @@ try {
   run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: starterDir, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   await precompress(join(starterDir, 'dist/browser'));
 
+  const blankName = 'blank Ionic tabs starter';
   const apps = {
     Tavelin: await serve('tavelin', join(root, 'app/dist/app/browser')),
-    'blank Ionic tabs starter': await serve('starter', join(starterDir, 'dist/browser')),
+    [blankName]: await serve('starter', join(starterDir, 'dist/browser')),
   };
 
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS });
   const loads = {};
-  for (const [name, url] of Object.entries(apps)) loads[name] = await firstLoad(browser, `${url}/`);
-  const toLogin = await firstLoad(browser, `${apps.Tavelin}/`, (page) => page.waitForURL('**/login', { timeout: 15000 }));
+  // Tavelin's first page is the splash: it ends when the app moves on to the login screen.
+  loads.Tavelin = await firstLoad(browser, `${apps.Tavelin}/`, { leftAt: /\/login$/ });
+  loads[blankName] = await firstLoad(browser, `${apps[blankName]}/`);
+  const toLogin = await firstLoad(browser, `${apps.Tavelin}/`, { until: (page) => page.waitForURL('**/login', { timeout: 15000 }) });
   await browser.close();
 
   // Alternated, so that a busy moment of the machine falls on both.
