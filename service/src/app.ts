@@ -1,8 +1,6 @@
 import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
 import compress from '@fastify/compress';
 import { type Db, type Engine, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
@@ -10,6 +8,8 @@ import { loadSeed } from './db/seed';
 import { checkSettings, loadSettings, usesOutbox, type Settings } from './settings';
 import { langOf, type Lang } from './lib/i18n';
 import { authPlugin } from './lib/auth';
+import { API_PREFIX, apiDocs } from './lib/api-docs';
+import { knownMethods } from './lib/methods';
 import { errorHandler } from './lib/error-handler';
 import { badRequest } from './lib/errors';
 import { signingKey } from './lib/secrets';
@@ -160,21 +160,9 @@ export async function buildApp(
     }
   });
   app.setErrorHandler(errorHandler);
+  await app.register(knownMethods);
   await app.register(authPlugin);
-
-  if (settings.apiDocs) {
-    await app.register(swagger, {
-      openapi: {
-        info: { title: 'Tavelin service', version: '1.0.0', description: 'Dental appointments at university hospitals' },
-        components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-      },
-    });
-    await app.register(swaggerUi, {
-      routePrefix: '/api/docs',
-      staticCSP:
-        "default-src 'self'; base-uri 'self'; font-src 'self' data:; img-src 'self' data:; object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'",
-    });
-  }
+  if (settings.apiDocs) await app.register(apiDocs);
 
   await app.register(
     async (api) => {
@@ -193,7 +181,7 @@ export async function buildApp(
       await api.register(infoRoutes);
       await api.register(pictureRoutes);
     },
-    { prefix: '/api/v1' },
+    { prefix: API_PREFIX },
   );
   await app.register(resetPageRoutes);
   if (app.outbox) await app.register(devRoutes);

@@ -97,7 +97,9 @@ describe('contact messages', () => {
     const stored = await t.app.db.selectFrom('complaints').select('content').orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(stored.content).toBe(hostile);
     expect((await post('/patient_complaints', { content: 'x'.repeat(5000) })).body.status).toBe(1);
-    for (const content of ['a', ' '.repeat(10), 'x'.repeat(5001)]) {
+    // Past 5,000 characters the body is outside its schema: a bad request.
+    expect((await post('/patient_complaints', { content: 'x'.repeat(5001) })).statusCode).toBe(400);
+    for (const content of ['a', ' '.repeat(10)]) {
       expect((await post('/patient_complaints', { content })).body).toEqual({
         status: 0, data: null, message: 'The message must have between 2 and 5,000 characters.',
       });

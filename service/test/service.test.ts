@@ -188,8 +188,8 @@ describe('the app at "/"', () => {
     try {
       const res = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
       const openapi = res.json();
-      expect(openapi.paths['/api/v1/user/login'].post.requestBody.content['application/json'].schema.required).toEqual(['mobile_number', 'password']);
-      expect(Object.keys(openapi.paths)).toEqual(expect.arrayContaining(['/api/v1/start', '/api/v1/doctor_work_days', '/api/v1/main_complaints']));
+      expect(openapi.paths['/user/login'].post.requestBody.content['application/json'].schema.required).toEqual(['mobile_number', 'password']);
+      expect(Object.keys(openapi.paths)).toEqual(expect.arrayContaining(['/start', '/doctor_work_days', '/main_complaints']));
     } finally {
       await t.close();
     }

@@ -3,6 +3,7 @@ import { isUniqueViolation } from './transaction';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_doctor_views';
 import * as m003 from './migrations/003_drop_doctor_views';
+import * as m004 from './migrations/004_token_use_and_sms_log';
 
 interface Migration { up(db: Kysely<any>): Promise<void> }
 
@@ -11,6 +12,7 @@ const migrations: [string, Migration][] = [
   ['001_initial', m001],
   ['002_doctor_views', m002],
   ['003_drop_doctor_views', m003],
+  ['004_token_use_and_sms_log', m004],
 ];
 
 /**

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './index';
 import { SERVICE_DIR } from '../settings';
+import { CATALOGUE_LIMITS, TITLE_LENGTH } from '../schemas/common';
 
 export const SEED_DIR = path.join(SERVICE_DIR, 'seed');
 
@@ -16,8 +17,8 @@ interface SeedDetail extends Titled { type: string; details_options?: Titled[] }
 interface SeedComplaint extends Titled { main_complaints_details: SeedDetail[] }
 interface SeedSymptom extends Titled { symptoms_signs_options: Titled[] }
 
-function read<T>(file: string): T {
-  const full = path.join(SEED_DIR, file);
+function read<T>(file: string, dir: string): T {
+  const full = path.join(dir, file);
   try {
     return JSON.parse(fs.readFileSync(full, 'utf8')) as T;
   } catch (err) {
@@ -36,22 +37,43 @@ function check(file: string, row: Record<string, unknown>, texts: string[]): voi
 }
 
 const TITLES = ['title_ar', 'title_en'];
+
+/** The client sends these lists back whole: a list or a title longer than the requests take would make every save fail. */
+function checkFits(file: string, rows: Titled[], most: number): void {
+  if (rows.length > most) throw new Error(`${file}: at most ${most} entries in one list, not ${rows.length}`);
+  for (const row of rows) {
+    for (const key of TITLES) {
+      const title = (row as unknown as Record<string, unknown>)[key];
+      if (typeof title === 'string' && [...title].length > TITLE_LENGTH) throw new Error(`${file}: the ${key} of entry ${row.id} is longer than ${TITLE_LENGTH} characters`);
+    }
+  }
+}
 const DETAIL_TYPES = new Set(['text', 'select', 'image']);
 
 /**
  * Loads the operator's seed files into the catalogue tables. Rows are matched by id and updated,
  * so running it at every start is safe; rows removed from a file stay (answers may refer to them).
  */
-export async function loadSeed(db: Db): Promise<void> {
-  const countries = read<SeedCountry[]>('countries.json');
-  const healthProblems = read<Titled[]>('health-problems.json');
-  const complaints = read<SeedComplaint[]>('main-complaints.json');
-  const symptoms = read<SeedSymptom[]>('symptoms.json');
-  const workDays = read<Titled[]>('work-days.json');
-  const requirements = read<Titled[]>('requirements.json');
-  const packages = read<Titled[]>('packages.json');
-  const appSettings = read<Record<string, { ar: string; en: string }>>('app-settings.json');
+export async function loadSeed(db: Db, dir = SEED_DIR): Promise<void> {
+  const countries = read<SeedCountry[]>('countries.json', dir);
+  const healthProblems = read<Titled[]>('health-problems.json', dir);
+  const complaints = read<SeedComplaint[]>('main-complaints.json', dir);
+  const symptoms = read<SeedSymptom[]>('symptoms.json', dir);
+  const workDays = read<Titled[]>('work-days.json', dir);
+  const requirements = read<Titled[]>('requirements.json', dir);
+  const packages = read<Titled[]>('packages.json', dir);
+  const appSettings = read<Record<string, { ar: string; en: string }>>('app-settings.json', dir);
   if (workDays.length !== 7) throw new Error('work-days.json must list the seven days of the week');
+  checkFits('health-problems.json', healthProblems, CATALOGUE_LIMITS.list);
+  checkFits('requirements.json', requirements, CATALOGUE_LIMITS.list);
+  checkFits('work-days.json', workDays, 7);
+  checkFits('main-complaints.json', complaints, CATALOGUE_LIMITS.list);
+  for (const c of complaints) {
+    checkFits('main-complaints.json', c.main_complaints_details ?? [], CATALOGUE_LIMITS.details);
+    for (const d of c.main_complaints_details ?? []) checkFits('main-complaints.json', d.details_options ?? [], CATALOGUE_LIMITS.details);
+  }
+  checkFits('symptoms.json', symptoms, CATALOGUE_LIMITS.symptoms);
+  for (const symptom of symptoms) checkFits('symptoms.json', symptom.symptoms_signs_options ?? [], CATALOGUE_LIMITS.symptomOptions);
   for (const key of ['about_us', 'terms_of_use', 'terms_of_use_patients', 'terms_of_use_doctors']) {
     if (!appSettings[key]?.ar || !appSettings[key]?.en) throw new Error(`app-settings.json lacks ${key} in both languages`);
   }

@@ -9,7 +9,7 @@ import type {
 import type {
   DoctorPackagesTable, DoctorRequirementsTable, DoctorWorkDaysTable, PackagesTable, RequirementsTable, WorkDaysTable,
 } from './practice';
-import type { AppointmentsTable, LikesTable } from './booking';
+import type { AppointmentSmsTable, AppointmentsTable, LikesTable, SmsLogTable } from './booking';
 import type { PicturesTable } from './pictures';
 import type { AppSettingsTable, ComplaintsTable, ServiceSecretsTable } from './info';
 
@@ -19,6 +19,8 @@ export interface DB {
   universities: UniversitiesTable;
   users: UsersTable;
   tokens: TokensTable;
+  appointment_sms: AppointmentSmsTable;
+  sms_log: SmsLogTable;
   codes: CodesTable;
   code_attempts: CodeAttemptsTable;
   mobile_confirmations: MobileConfirmationsTable;

@@ -32,7 +32,14 @@ export interface UsersTable {
   views: Generated<number>;
   created_at: number;
 }
-export interface TokensTable { id: Generated<number>; user_id: number; token_hash: string; created_at: number }
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  /** Last request made with the token (written at most once a day); null until then. */
+  last_used_at: number | null;
+}
 export interface CodesTable {
   id: Generated<number>;
   mobile: string;

@@ -29,6 +29,24 @@ declare module 'fastify' {
   }
 }
 
+/** Who may call a route, as its onRequest access hook says: read by the API description. */
+export type Access = 'user' | 'role' | 'optional';
+const ACCESS = Symbol('access');
+
+function marked<T extends onRequestAsyncHookHandler>(hook: T, access: Access): T {
+  return Object.assign(hook, { [ACCESS]: access });
+}
+
+/** The access a route's onRequest hooks check; null for a route open to anyone. */
+export function accessOf(onRequest: unknown): Access | null {
+  const hooks = Array.isArray(onRequest) ? onRequest : [onRequest];
+  for (const hook of hooks) {
+    const access = (hook as { [ACCESS]?: Access } | undefined)?.[ACCESS];
+    if (access) return access;
+  }
+  return null;
+}
+
 /** A new bearer token: 32 random bytes; only its SHA-256 is stored. */
 export function newToken(): { token: string; hash: string } {
   const token = crypto.randomBytes(32).toString('hex');
@@ -51,23 +69,23 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     req.token = token;
     if (!token) return null;
     if (token.length > 200) throw unauthorized();
-    const user = await userOfToken(app.db, sha256(token));
+    const user = await userOfToken(app.db, sha256(token), app.settings.now(), app.settings.tokenIdleDays * 24 * 3600 * 1000);
     if (!user) throw unauthorized();
     return user;
   }
 
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
-  app.decorate('requireUser', async (req: FastifyRequest) => {
+  app.decorate('requireUser', marked(async (req: FastifyRequest) => {
     req.user = await resolve(req);
     if (!req.user) throw unauthorized();
-  });
-  app.decorate('optionalUser', async (req: FastifyRequest) => {
+  }, 'user'));
+  app.decorate('optionalUser', marked(async (req: FastifyRequest) => {
     req.user = await resolve(req);
-  });
-  app.decorate('requireRole', (type: UserType) => async (req: FastifyRequest) => {
+  }, 'optional'));
+  app.decorate('requireRole', (type: UserType) => marked(async (req: FastifyRequest) => {
     req.user = await resolve(req);
     if (!req.user) throw unauthorized();
     if (req.user.user_type !== type) throw forbidden();
-  });
+  }, 'role'));
 });

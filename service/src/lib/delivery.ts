@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { claimSmsSlot } from '../queries/notifications';
 
 export interface OutboxSms { to: string; text: string; code: string | null; at: string }
 export interface OutboxEmail { to: string; subject: string; text: string; link: string | null; at: string }
@@ -49,6 +50,27 @@ export async function sendSms(app: FastifyInstance, to: string, text: string, op
     app.log.error({ to, err: (err as Error).message }, 'SMS provider cannot be reached');
     return false;
   }
+}
+
+/**
+ * Sends a notification SMS (not a code): at most SMS_PER_RECIPIENT_PER_HOUR to one number, past
+ * that it is dropped and logged. Resolves once the SMS is counted; the provider is not waited for
+ * (a failed send is logged by sendSms).
+ */
+export async function notifyBySms(app: FastifyInstance, to: string, text: string): Promise<void> {
+  let allowed: boolean;
+  try {
+    allowed = await claimSmsSlot(app.db, to, app.settings.now(), app.settings.smsPerRecipientPerHour);
+  } catch (err) {
+    // The change the SMS tells of is already made: its answer stands.
+    app.log.error({ to, err: (err as Error).message }, 'SMS not sent: it could not be counted');
+    return;
+  }
+  if (!allowed) {
+    app.log.warn({ to }, 'SMS not sent: the number had its share of SMS this hour');
+    return;
+  }
+  void sendSms(app, to, text).catch((err) => app.log.error({ to, err: (err as Error).message }, 'SMS failed'));
 }
 
 let transport: Transporter | null = null;

@@ -9,6 +9,7 @@ const FAULTS: Record<number, MessageKey> = {
   401: 'unauthorized',
   403: 'forbidden',
   404: 'not_found',
+  405: 'method_not_allowed',
   413: 'too_large',
   415: 'unsupported_type',
   429: 'too_many',
@@ -41,6 +42,10 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
   return reply.code(500).send(errorBody(req.lang, 'server_error'));
 }
 
+/** An unknown address answers 404; a known one asked with a method it does not answer, 405 with the methods it does. */
 export function notFoundHandler(req: FastifyRequest, reply: FastifyReply) {
+  const allow = req.server.methodsOf(req.url.split('?')[0]);
+  // A route that answers this method but has nothing to give is a 404 like an unknown path.
+  if (allow.length && !allow.includes(req.method)) return reply.code(405).header('Allow', allow.join(', ')).send(errorBody(req.lang, 'method_not_allowed'));
   return reply.code(404).send(errorBody(req.lang, 'not_found'));
 }

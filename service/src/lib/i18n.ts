@@ -71,6 +71,7 @@ export const messages = {
   unauthorized: { ar: 'سجّل الدخول أولًا', en: 'Sign in first.' },
   forbidden: { ar: 'لا تملك صلاحية هذا الإجراء', en: 'You are not allowed to do this.' },
   not_found: { ar: 'غير موجود', en: 'Not found.' },
+  method_not_allowed: { ar: 'طريقة الطلب غير مسموحة لهذا العنوان', en: 'This address does not answer this method.' },
   too_large: { ar: 'حجم الطلب أكبر من المسموح', en: 'The request is too large.' },
   unsupported_type: { ar: 'نوع المحتوى غير مدعوم', en: 'This content type is not supported.' },
   too_many: { ar: 'طلبات كثيرة، حاول لاحقًا', en: 'Too many requests. Try again later.' },

@@ -4,14 +4,29 @@ import { engineOf } from '../db/index';
 import { writeTransaction } from '../db/transaction';
 import type { User } from './users';
 
-/** Who holds a bearer token, by the token's hash. */
-export function userOfToken(db: Db, tokenHash: string): Promise<{ id: number; user_type: number } | undefined> {
-  return db
+const DAY = 24 * 3600 * 1000;
+
+/**
+ * Who holds a bearer token, by the token's hash. A token not used for `idleMs` (0 = no limit) is
+ * deleted and holds nobody. Its last use is written at most once a day, not on every request.
+ */
+export async function userOfToken(
+  db: Db, tokenHash: string, now: number, idleMs: number,
+): Promise<{ id: number; user_type: number } | undefined> {
+  const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id', 'users.user_type'])
+    .select(['users.id', 'users.user_type', 'tokens.id as token_id', 'tokens.created_at', 'tokens.last_used_at'])
     .where('tokens.token_hash', '=', tokenHash)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const lastUse = Number(row.last_used_at ?? row.created_at);
+  if (idleMs > 0 && lastUse <= now - idleMs) {
+    await db.deleteFrom('tokens').where('id', '=', row.token_id).execute();
+    return undefined;
+  }
+  if (now - lastUse > DAY) await db.updateTable('tokens').set({ last_used_at: now }).where('id', '=', row.token_id).execute();
+  return { id: row.id, user_type: row.user_type };
 }
 
 /** Signs the user in on one more device: stores the token's hash and clears the count of failed sign-ins. */

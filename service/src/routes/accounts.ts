@@ -100,7 +100,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/resend-code',
-    { schema: { tags, body: ResendCodeBody, response: { 200: NoData } } },
+    {
+      schema: {
+        tags, operationId: 'post_resend_code', summary: 'Send a code by SMS to a mobile number', body: ResendCodeBody, response: { 200: NoData },
+        refusals: { 429: 'Too many codes asked for this number or from this address', 503: 'The SMS could not be sent' },
+      },
+    },
     async (req) => {
       const mobile = normaliseMobile(req.body.mobile_number);
       if (!isMobile(mobile)) return refuse(req, 'mobile_invalid');
@@ -120,7 +125,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/check-code',
-    { schema: { tags, body: CheckCodeBody, response: { 200: Envelope(UserRecord) } }, onRequest: app.optionalUser },
+    {
+      schema: {
+        tags, operationId: 'post_check_code', summary: 'Confirm a mobile number with its code (signed in: the own number, answering the updated record)',
+        body: CheckCodeBody, response: { 200: Envelope(UserRecord) }, refusals: { 403: 'Signed in, and the number is not the own one' },
+      },
+      onRequest: app.optionalUser,
+    },
     async (req) => {
       const mobile = normaliseMobile(req.body.mobile_number);
       const me = req.user ? await signedInUser(app, req) : null;
@@ -143,7 +154,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/register',
-    { schema: { tags, body: RegisterBody, response: { 200: NoData } }, bodyLimit: REGISTER_BODY_LIMIT },
+    {
+      schema: { tags, operationId: 'post_register', summary: 'Register a patient or a doctor whose number was confirmed', body: RegisterBody, response: { 200: NoData } },
+      bodyLimit: REGISTER_BODY_LIMIT,
+    },
     async (req) => {
       const body = req.body;
       const person = await checkPerson(app, body, null);
@@ -181,7 +195,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/login',
-    { schema: { tags, body: LoginBody, response: { 200: UserAnswer } } },
+    {
+      schema: {
+        tags, operationId: 'post_login', summary: 'Sign in with a mobile number or an e-mail address and the password',
+        body: LoginBody, response: { 200: UserAnswer },
+        refusals: { 401: 'Wrong mobile number, e-mail address or password', 429: 'Too many failed sign-ins: locked for a while' },
+      },
+    },
     async (req) => {
       const login = req.body.mobile_number.trim();
       const user = login.includes('@')
@@ -213,7 +233,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/logout',
-    { schema: { tags, body: EmptyBody, response: { 200: NoData } }, onRequest: app.requireUser },
+    { schema: { tags, operationId: 'post_logout', summary: 'Sign out: the token ends', body: EmptyBody, response: { 200: NoData } }, onRequest: app.requireUser },
     async (req) => {
       await endSession(app.db, sha256(req.token!));
       return ok(req, null, 'logged_out');
@@ -222,7 +242,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/update',
-    { schema: { tags, body: UpdateBody, response: { 200: UserAnswer } }, onRequest: app.requireUser, bodyLimit: PICTURE_BODY_LIMIT },
+    {
+      schema: {
+        tags, operationId: 'post_user_update', summary: 'Change the profile, a medical note, the x-ray (patient) or the university card (doctor)',
+        body: UpdateBody, response: { 200: UserAnswer }, refusals: { 403: 'A change the other kind of account makes, or a change of the kind of account' },
+      },
+      onRequest: app.requireUser,
+      bodyLimit: PICTURE_BODY_LIMIT,
+    },
     async (req) => {
       const me = await signedInUser(app, req);
       const body = req.body;
@@ -271,7 +298,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/reset-password',
-    { schema: { tags, body: ResetPasswordBody, response: { 200: NoData } } },
+    { schema: { tags, operationId: 'post_password_reset', summary: 'Send a link to choose a new password by e-mail', body: ResetPasswordBody, response: { 200: NoData } } },
     async (req) => {
       const email = normaliseEmail(req.body.email);
       if (!isEmail(email)) return refuse(req, 'email_invalid');

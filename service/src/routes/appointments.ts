@@ -5,7 +5,8 @@ import { AppointmentOut, PatientBody, PatientDetailsOut, UpdateAppointmentBody }
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 import { forbidden, notFound, ok, refuse } from '../lib/errors';
 import { appointmentDecisionSms, bookingTexts } from '../lib/booking-texts';
-import { sendSms } from '../lib/delivery';
+import { notifyBySms } from '../lib/delivery';
+import { claimAnswerSms } from '../queries/notifications';
 import { pictureUrl } from '../lib/pictures';
 import { appointmentFacts } from '../queries/booking';
 import {
@@ -22,7 +23,10 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/appointments',
-    { schema: { tags, response: { 200: Envelope(Type.Array(AppointmentOut)) } }, onRequest: app.requireUser },
+    {
+      schema: { tags, operationId: 'get_appointments', summary: "The own appointments: a patient's with their doctors, a doctor's with their patients", response: { 200: Envelope(Type.Array(AppointmentOut)) } },
+      onRequest: app.requireUser,
+    },
     async (req) => {
       const user = req.user!;
       const list = user.user_type === USER_TYPE_PATIENT
@@ -34,7 +38,14 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/update_appointment',
-    { schema: { tags, body: UpdateAppointmentBody, response: { 200: NoData } }, onRequest: doctor },
+    {
+      schema: {
+        tags, operationId: 'post_update_appointment', summary: 'Accept (1) or reject (-1) an appointment booked with the doctor',
+        body: UpdateAppointmentBody, response: { 200: NoData },
+        refusals: { 403: 'Signed in as a patient, or the appointment is another doctor\'s', 404: 'No appointment has this id' },
+      },
+      onRequest: doctor,
+    },
     async (req) => {
       const { id, status } = req.body;
       const appointment = await findAppointment(app.db, id);
@@ -45,20 +56,22 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ((await setAppointmentStatus(app.db, id, status, app.settings.now())) === 'day_taken') {
         return refuse(req, bookingTexts.day_taken_meanwhile);
       }
-      const about = await appointmentFacts(app.db, id);
-      // The answer does not wait for the SMS provider; a failed send is logged by sendSms.
-      if (about) {
-        void sendSms(app, about.patientMobile, appointmentDecisionSms(about.facts, status === 1)).catch((err) =>
-          req.log.error({ err }, 'SMS failed'),
-        );
-      }
+      // One SMS per appointment and answer: a doctor toggling between accept and reject sends no more.
+      const about = (await claimAnswerSms(app.db, id, status, app.settings.now())) ? await appointmentFacts(app.db, id) : undefined;
+      if (about) await notifyBySms(app, about.patientMobile, appointmentDecisionSms(about.facts, status === 1));
       return ok(req, null, answer);
     },
   );
 
   app.post(
     '/patient',
-    { schema: { tags, body: PatientBody, response: { 200: Envelope(PatientDetailsOut) } }, onRequest: doctor },
+    {
+      schema: {
+        tags, operationId: 'post_patient', summary: 'The file of a patient who booked with the doctor', body: PatientBody,
+        response: { 200: Envelope(PatientDetailsOut) }, refusals: { 403: 'Signed in as a patient, or the patient never booked with this doctor' },
+      },
+      onRequest: doctor,
+    },
     async (req) => {
       const doctorId = req.user!.id;
       const patientId = req.body.patient_id;

@@ -5,7 +5,7 @@ import { BookBody, DoctorBody, DoctorCardOut, DoctorDetailsOut, LikeBody, Search
 import { USER_TYPE_PATIENT } from '../lib/auth';
 import { badRequest, notFound, ok, refuse } from '../lib/errors';
 import { bookingTexts, newAppointmentSms, tooManyBookings } from '../lib/booking-texts';
-import { sendSms } from '../lib/delivery';
+import { notifyBySms } from '../lib/delivery';
 import { appointmentFacts, bookWorkDay, checkPlace, doctorDetails, isDoctor, searchDoctors, setLike } from '../queries/booking';
 
 /**
@@ -19,7 +19,14 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/search',
-    { schema: { tags, body: SearchBody, response: { 200: Envelope(Type.Array(DoctorCardOut)) } }, onRequest: app.requireUser },
+    {
+      schema: {
+        tags, operationId: 'post_search', summary: 'Ten doctors of a university hospital of a city, from `start`', body: SearchBody,
+        response: { 200: Envelope(Type.Array(DoctorCardOut)) },
+        refusals: { 400: 'The request does not match this description, or the hospital is not one of the city' },
+      },
+      onRequest: app.requireUser,
+    },
     async (req) => {
       const { selected_city, selected_hospital, start } = req.body;
       const place = await checkPlace(app.db, selected_city, selected_hospital);
@@ -30,7 +37,13 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/doctor',
-    { schema: { tags, body: DoctorBody, response: { 200: Envelope(DoctorDetailsOut) } }, onRequest: app.requireUser },
+    {
+      schema: {
+        tags, operationId: 'post_doctor', summary: "A doctor's profile with the working days and whether each is taken", body: DoctorBody,
+        response: { 200: Envelope(DoctorDetailsOut) }, refusals: { 404: 'No doctor has this id' },
+      },
+      onRequest: app.requireUser,
+    },
     async (req) => {
       const details = await doctorDetails(app.db, req.body.doctor_id, req.user!.id, req.lang, app.settings.publicUrl);
       if (!details) throw notFound();
@@ -40,7 +53,13 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/like',
-    { schema: { tags, body: LikeBody, response: { 200: Envelope(FlagOut) } }, onRequest: patient },
+    {
+      schema: {
+        tags, operationId: 'post_like', summary: 'Like (1) or stop liking (0) a doctor; answers the new mark', body: LikeBody,
+        response: { 200: Envelope(FlagOut) }, refusals: { 404: 'No doctor has this id' },
+      },
+      onRequest: patient,
+    },
     async (req) => {
       const { doctor_id, value } = req.body;
       if (!(await isDoctor(app.db, doctor_id))) throw notFound();
@@ -51,7 +70,13 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/doctor_appointments',
-    { schema: { tags, body: BookBody, response: { 200: NoData } }, onRequest: patient },
+    {
+      schema: {
+        tags, operationId: 'post_doctor_appointments', summary: 'Book a working day of a doctor', body: BookBody, response: { 200: NoData },
+        refusals: { 404: 'No doctor has this id' },
+      },
+      onRequest: patient,
+    },
     async (req) => {
       const { doctor_id, work_days_id } = req.body;
       if (!(await isDoctor(app.db, doctor_id))) throw notFound();
@@ -61,8 +86,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return refuse(req, outcome.refused === 'too_many_bookings' ? tooManyBookings(maxActiveBookings) : bookingTexts[outcome.refused]);
       }
       const about = await appointmentFacts(app.db, outcome.booked);
-      // The answer does not wait for the SMS provider; a failed send is logged by sendSms.
-      if (about) void sendSms(app, about.doctorMobile, newAppointmentSms(about.facts)).catch((err) => req.log.error({ err }, 'SMS failed'));
+      if (about) await notifyBySms(app, about.doctorMobile, newAppointmentSms(about.facts));
       return ok(req, null, bookingTexts.booked);
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { NoData, Strict } from '../schemas/common';
+import { NoData, Strict, Text } from '../schemas/common';
 import { ok, refuse } from '../lib/errors';
 import { addComplaint } from '../queries/info';
 
@@ -11,7 +11,11 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/patient_complaints',
     {
-      schema: { tags: ['info'], body: Type.Object({ content: Type.String({ maxLength: 100_000 }) }, Strict), response: { 200: NoData } },
+      schema: {
+        tags: ['info'], operationId: 'post_patient_complaints', summary: 'Send a message to the service\'s team',
+        body: Type.Object({ content: Text(MAX_MESSAGE, { description: 'Between 2 and 5,000 characters; fewer than 2 besides blanks is refused with status 0' }) }, Strict),
+        response: { 200: NoData },
+      },
       onRequest: app.requireUser,
     },
     async (req) => {

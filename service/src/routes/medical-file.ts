@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Envelope, NoData, PICTURE_BODY_LIMIT, isOn } from '../schemas/common';
-import { HealthProblemOut, HealthProblemsBody, MainComplaintOut, MainComplaintsBody, SymptomOut, SymptomsBody } from '../schemas/medical-file';
+import {
+  HealthProblemOut, HealthProblemsBody, MAX_TEXT_ANSWER, MainComplaintOut, MainComplaintsBody, SymptomOut, SymptomsBody,
+} from '../schemas/medical-file';
 import { USER_TYPE_PATIENT } from '../lib/auth';
 import { badRequest, ok } from '../lib/errors';
 import { pictureUrl, readPicture } from '../lib/pictures';
@@ -10,8 +12,6 @@ import {
 } from '../queries/medical-file';
 import { saveMarks } from '../queries/marks';
 
-const MAX_TEXT_ANSWER = 2000;
-
 /** The patient's medical file: health problems, symptoms and signs, main complaints with their answers. */
 export const medicalFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['medical file'];
@@ -19,13 +19,19 @@ export const medicalFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/health_problems',
-    { schema: { tags, response: { 200: Envelope(Type.Array(HealthProblemOut)) } }, onRequest: patient },
+    {
+      schema: { tags, operationId: 'get_health_problems', summary: 'The health problems with the patient\'s marks', response: { 200: Envelope(Type.Array(HealthProblemOut)) } },
+      onRequest: patient,
+    },
     async (req) => ok(req, await healthProblemsOf(app.db, req.user!.id, req.lang)),
   );
 
   app.post(
     '/health_problems',
-    { schema: { tags, body: HealthProblemsBody, response: { 200: NoData } }, onRequest: patient },
+    {
+      schema: { tags, operationId: 'post_health_problems', summary: 'Save the marks of the health problems (the whole list as given)', body: HealthProblemsBody, response: { 200: NoData } },
+      onRequest: patient,
+    },
     async (req) => {
       const marks = req.body.problems.map((p) => ({ id: p.id, on: isOn(p.selected) }));
       if (!(await saveMarks(app.db, 'health_problems', req.user!.id, marks))) throw badRequest('problems holds an unknown id');
@@ -35,13 +41,19 @@ export const medicalFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/symptoms_signs',
-    { schema: { tags, response: { 200: Envelope(Type.Array(SymptomOut)) } }, onRequest: patient },
+    {
+      schema: { tags, operationId: 'get_symptoms_signs', summary: 'The symptoms and signs with the patient\'s marks', response: { 200: Envelope(Type.Array(SymptomOut)) } },
+      onRequest: patient,
+    },
     async (req) => ok(req, await symptomsOf(app.db, req.user!.id, req.lang)),
   );
 
   app.post(
     '/symptoms_signs',
-    { schema: { tags, body: SymptomsBody, response: { 200: NoData } }, onRequest: patient },
+    {
+      schema: { tags, operationId: 'post_symptoms_signs', summary: 'Save the marks of the symptoms and signs (the whole list as given)', body: SymptomsBody, response: { 200: NoData } },
+      onRequest: patient,
+    },
     async (req) => {
       const marks = req.body.symptoms.flatMap((s) => s.symptoms_signs_options.map((o) => ({ id: o.id, on: isOn(o.selected), parent: s.id })));
       if (!(await saveMarks(app.db, 'symptom_options', req.user!.id, marks))) throw badRequest('an option does not belong to its symptom');
@@ -52,13 +64,27 @@ export const medicalFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/main_complaints',
     // Doctors' first tab asks for the list too; they get the catalogue without marks of their own.
-    { schema: { tags, response: { 200: Envelope(Type.Array(MainComplaintOut)) } }, onRequest: app.requireUser },
+    {
+      schema: {
+        tags, operationId: 'get_main_complaints', summary: 'The main complaints with their details and the patient\'s answers (a doctor gets them without answers)',
+        response: { 200: Envelope(Type.Array(MainComplaintOut)) },
+      },
+      onRequest: app.requireUser,
+    },
     async (req) => ok(req, await mainComplaintsOf(app.db, req.user!.id, req.lang, (id) => pictureUrl(app, id, req.user!.id))),
   );
 
   app.post(
     '/main_complaints',
-    { schema: { tags, body: MainComplaintsBody, response: { 200: NoData } }, onRequest: patient, bodyLimit: PICTURE_BODY_LIMIT },
+    {
+      schema: {
+        tags, operationId: 'post_main_complaints', summary: 'Save the chosen main complaints and the answers of their details (the whole list as given)',
+        description: `The body as a whole takes at most ${PICTURE_BODY_LIMIT} bytes, pictures included, whatever the limits of its members allow.`,
+        body: MainComplaintsBody, response: { 200: NoData },
+      },
+      onRequest: patient,
+      bodyLimit: PICTURE_BODY_LIMIT,
+    },
     async (req) => {
       const userId = req.user!.id;
       const complaints = req.body.main_complaints;
@@ -81,7 +107,7 @@ export const medicalFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }
             writes.push({ detailId: detail.id, value: chosen });
           } else {
-            if (raw.length > MAX_TEXT_ANSWER) throw badRequest(`detail ${detail.id} is longer than ${MAX_TEXT_ANSWER} characters`);
+            if ([...raw].length > MAX_TEXT_ANSWER) throw badRequest(`detail ${detail.id} is longer than ${MAX_TEXT_ANSWER} characters`);
             writes.push({ detailId: detail.id, value: raw });
           }
         }

@@ -6,6 +6,12 @@ import { MAX_ID } from '../schemas/common';
 import { findUniversity } from '../queries/catalogue';
 import { pictureData } from '../queries/pictures';
 
+/** An answer of picture bytes of one media type. */
+const pictureAnswer = (type: string, description: string) => ({
+  description,
+  content: { [type]: { schema: { type: 'string', format: 'binary' } } },
+});
+
 /** Uploaded pictures at signed addresses only; university logos publicly. */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -13,6 +19,10 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['pictures'],
+        operationId: 'get_picture',
+        summary: 'An uploaded picture, at the signed address the service gave to its viewer',
+        response: { 200: pictureAnswer('image/jpeg', 'The picture as JPEG') },
+        refusals: { 403: 'The signature is wrong or the address has expired', 404: 'The picture no longer exists' },
         params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) }),
         querystring: Type.Object({
           viewer: Type.String({ pattern: '^[0-9]{1,10}$' }),
@@ -38,7 +48,13 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const logos = new Map<number, Promise<Buffer>>();
   app.get(
     '/universities/:id/logo.png',
-    { schema: { tags: ['pictures'], params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) }) } },
+    {
+      schema: {
+        tags: ['pictures'], operationId: 'get_university_logo', summary: "A university's logo",
+        params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) }),
+        response: { 200: pictureAnswer('image/png', 'The logo as PNG') }, refusals: { 404: 'No university has this id' },
+      },
+    },
     async (req, reply) => {
       const id = Number(req.params.id);
       if (id > MAX_ID) throw notFound();

@@ -17,13 +17,19 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/work_days',
-    { schema: { tags, response: { 200: Envelope(Type.Array(WorkDayOut)) } }, onRequest: doctor },
+    {
+      schema: { tags, operationId: 'get_work_days', summary: 'The days of the week with the doctor\'s marks and hours', response: { 200: Envelope(Type.Array(WorkDayOut)) } },
+      onRequest: doctor,
+    },
     async (req) => ok(req, await workDaysOf(app.db, req.user!.id, req.lang)),
   );
 
   app.post(
     '/doctor_work_days',
-    { schema: { tags, body: WorkDaysBody, response: { 200: NoData } }, onRequest: doctor },
+    {
+      schema: { tags, operationId: 'post_doctor_work_days', summary: 'Save the working days and their hours (the whole week as given)', body: WorkDaysBody, response: { 200: NoData } },
+      onRequest: doctor,
+    },
     async (req) => {
       const doctorId = req.user!.id;
       const days = req.body.doctor_work_days;
@@ -46,13 +52,19 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/requirements',
-    { schema: { tags, response: { 200: Envelope(Type.Array(RequirementOut)) } }, onRequest: doctor },
+    {
+      schema: { tags, operationId: 'get_requirements', summary: 'The requirements with the doctor\'s marks', response: { 200: Envelope(Type.Array(RequirementOut)) } },
+      onRequest: doctor,
+    },
     async (req) => ok(req, await requirementsOf(app.db, req.user!.id, req.lang)),
   );
 
   app.post(
     '/doctors_requirements',
-    { schema: { tags, body: RequirementsBody, response: { 200: NoData } }, onRequest: doctor },
+    {
+      schema: { tags, operationId: 'post_doctors_requirements', summary: 'Save the marks of the requirements (the whole list as given)', body: RequirementsBody, response: { 200: NoData } },
+      onRequest: doctor,
+    },
     async (req) => {
       const marks = req.body.requirements.map((r) => ({ id: r.id, on: isOn(r.selected) }));
       if (!(await saveMarks(app.db, 'requirements', req.user!.id, marks))) throw badRequest('unknown requirement');
@@ -62,7 +74,10 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/doctors_packages',
-    { schema: { tags, response: { 200: Envelope(Type.Array(DoctorPackageOut)) } }, onRequest: doctor },
+    {
+      schema: { tags, operationId: 'get_doctors_packages', summary: 'The packages with the doctor\'s subscriptions', response: { 200: Envelope(Type.Array(DoctorPackageOut)) } },
+      onRequest: doctor,
+    },
     async (req) => ok(req, await packagesOf(app.db, req.user!.id, req.lang)),
   );
 
@@ -72,7 +87,13 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/doctors_packages',
-    { schema: { tags, body: PackageBody, response: { 200: NoData } }, onRequest: doctor },
+    {
+      schema: {
+        tags, operationId: 'post_doctors_packages', summary: 'Subscribe to a package', body: PackageBody, response: { 200: NoData },
+        refusals: { 404: 'No package has this id' },
+      },
+      onRequest: doctor,
+    },
     async (req) => {
       await knownPackage(req.body.packages_id);
       await subscribe(app.db, req.user!.id, req.body.packages_id, app.settings.now());
@@ -82,7 +103,13 @@ export const practiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/doctors_packages_remove',
-    { schema: { tags, body: PackageBody, response: { 200: NoData } }, onRequest: doctor },
+    {
+      schema: {
+        tags, operationId: 'post_doctors_packages_remove', summary: 'End the subscription to a package', body: PackageBody, response: { 200: NoData },
+        refusals: { 404: 'No package has this id' },
+      },
+      onRequest: doctor,
+    },
     async (req) => {
       await knownPackage(req.body.packages_id);
       await unsubscribe(app.db, req.user!.id, req.body.packages_id);

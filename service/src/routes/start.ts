@@ -8,7 +8,12 @@ import type { Lang } from '../lib/i18n';
 /** The start payload in the request's language. The catalogue changes only at start, so it is built once per language. */
 export const startRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cache = new Map<Lang, Promise<Payload>>();
-  app.get('/start', { schema: { tags: ['start'], response: { 200: Envelope(StartPayload) } } }, async (req) => {
+  app.get('/start', {
+    schema: {
+      tags: ['start'], operationId: 'get_start', summary: 'Countries with cities and universities, health problems and the service\'s texts',
+      response: { 200: Envelope(StartPayload) },
+    },
+  }, async (req) => {
     let payload = cache.get(req.lang);
     if (!payload) {
       payload = startPayload(app.db, req.lang, app.settings.publicUrl);

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
-import { FlagOut, Id, Nullable, Picture, ShortText, Strict } from './common';
+import { FlagOut, Id, Nullable, Picture, REGISTER_BODY_LIMIT, ShortText, Strict, Text } from './common';
 
 const Name = ShortText(200);
 const Email = ShortText(320);
@@ -9,7 +9,7 @@ const Password = ShortText(1024);
 const Birthday = ShortText(40);
 const Gender = Type.Union([Type.Literal(1), Type.Literal(2)]);
 const StudyYear = Type.Integer({ minimum: 1, maximum: 20 });
-const LongText = Type.String({ maxLength: 5000 });
+const LongText = Text(5000);
 const Patient = Type.Literal(USER_TYPE_PATIENT);
 const Doctor = Type.Literal(USER_TYPE_DOCTOR);
 
@@ -19,11 +19,11 @@ const PersonFields = {
   name: Name, email: Email, mobile: Mobile, password: Password, birthday: Birthday, gender: Gender, cities_id: Id,
 };
 export const PatientRegisterBody = Type.Object(
-  { ...PersonFields, user_type: Patient, health_problems: Type.String({ maxLength: 2000 }) },
+  { ...PersonFields, user_type: Patient, health_problems: Text(2000, { description: 'The ids of the chosen health problems as a JSON array, such as "[1,3]"' }) },
   Strict,
 );
 export const DoctorRegisterBody = Type.Object(
-  { ...PersonFields, user_type: Doctor, study_year: StudyYear, universities_id: Id, university_card_image: Picture },
+  { ...PersonFields, user_type: Doctor, study_year: StudyYear, universities_id: Id, university_card_image: Picture(REGISTER_BODY_LIMIT) },
   Strict,
 );
 export const RegisterBody = Type.Union([PatientRegisterBody, DoctorRegisterBody]);
@@ -38,7 +38,7 @@ const ProfileFields = {
 };
 export const PatientProfileBody = Type.Object(ProfileFields, Strict);
 export const DoctorProfileBody = Type.Object(
-  { ...ProfileFields, study_year: StudyYear, universities_id: Id, university_card_image: Picture },
+  { ...ProfileFields, study_year: StudyYear, universities_id: Id, university_card_image: Picture() },
   Strict,
 );
 /** The three things /user/update changes: the profile, a medical note, or an account picture. */
@@ -48,8 +48,8 @@ export const MedicalNoteBody = Type.Union([
   Type.Object({ sensitivity_of_medications: LongText }, Strict),
 ]);
 export const AccountPictureBody = Type.Union([
-  Type.Object({ x_ray_image: Picture }, Strict),
-  Type.Object({ university_card_image: Picture }, Strict),
+  Type.Object({ x_ray_image: Picture() }, Strict),
+  Type.Object({ university_card_image: Picture() }, Strict),
 ]);
 export const UpdateBody = Type.Union([ProfileUpdateBody, MedicalNoteBody, AccountPictureBody]);
 

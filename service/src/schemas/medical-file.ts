@@ -1,11 +1,10 @@
 import { Type } from 'typebox';
-import { Flag, FlagOut, Id, Nullable, Strict } from './common';
+import { CATALOGUE_LIMITS, Flag, FlagOut, Id, Nullable, Picture, Strict, Text, Title } from './common';
 
-const Title = Type.String({ maxLength: 500 });
 
 export const HealthProblemOut = Type.Object({ id: Id, title: Type.String(), selected: FlagOut });
 export const HealthProblemsBody = Type.Object(
-  { problems: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: 500 }) },
+  { problems: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: CATALOGUE_LIMITS.list }) },
   Strict,
 );
 
@@ -19,11 +18,11 @@ export const SymptomsBody = Type.Object(
           id: Id,
           title: Title,
           selected: Type.Optional(Flag),
-          symptoms_signs_options: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: 500 }),
+          symptoms_signs_options: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: CATALOGUE_LIMITS.symptomOptions }),
         },
         Strict,
       ),
-      { maxItems: 500 },
+      { maxItems: CATALOGUE_LIMITS.symptoms },
     ),
   },
   Strict,
@@ -44,8 +43,11 @@ export const MainComplaintOut = Type.Object({
   main_complaints_details: Type.Array(MainComplaintDetailOut),
 });
 
+/** The longest typed answer of a main complaint's detail, in characters. */
+export const MAX_TEXT_ANSWER = 2000;
+
 /** An answer: typed text, a chosen option's id (text or number), or a picture (data URL or address). */
-const DetailValue = Nullable(Type.Union([Type.String({ maxLength: 15_000_000 }), Type.Integer()]));
+const DetailValue = Nullable(Type.Union([Text(MAX_TEXT_ANSWER), Picture(), Type.Integer()]));
 export const MainComplaintsBody = Type.Object(
   {
     main_complaints: Type.Array(
@@ -58,19 +60,19 @@ export const MainComplaintsBody = Type.Object(
             Type.Object(
               {
                 id: Id,
-                type: Type.String({ maxLength: 50 }),
+                type: Text(50),
                 title: Title,
                 value: Type.Optional(DetailValue),
-                details_options: Type.Optional(Type.Array(Type.Object({ id: Id, title: Title }, Strict), { maxItems: 200 })),
+                details_options: Type.Optional(Type.Array(Type.Object({ id: Id, title: Title }, Strict), { maxItems: CATALOGUE_LIMITS.details })),
               },
               Strict,
             ),
-            { maxItems: 200 },
+            { maxItems: CATALOGUE_LIMITS.details },
           ),
         },
         Strict,
       ),
-      { maxItems: 500 },
+      { maxItems: CATALOGUE_LIMITS.list },
     ),
   },
   Strict,

@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
-import { Flag, FlagOut, Id, Nullable, Strict, TimeOfDay } from './common';
+import { CATALOGUE_LIMITS, Flag, FlagOut, Id, Nullable, Strict, TimeOfDay, Title } from './common';
 
-const Title = Type.String({ maxLength: 500 });
 
 export const WorkDayOut = Type.Object({
   id: Id, name: Type.String(), selected: FlagOut, stat_time: Type.String(), end_time: Type.String(),
@@ -21,7 +20,7 @@ export const WorkDaysBody = Type.Object(
 
 export const RequirementOut = Type.Object({ id: Id, title: Type.String(), selected: FlagOut });
 export const RequirementsBody = Type.Object(
-  { requirements: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: 500 }) },
+  { requirements: Type.Array(Type.Object({ id: Id, title: Title, selected: Flag }, Strict), { maxItems: CATALOGUE_LIMITS.list }) },
   Strict,
 );
 

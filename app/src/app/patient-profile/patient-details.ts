@@ -1,26 +1,11 @@
-/** One choice of a "select" detail. */
-export interface DetailOption {
-  id?: number | string;
-  title?: string;
-}
+import { sameId } from '../core/ids';
+import type { DetailOption, MainComplaint, MainComplaintDetail } from '../core/main-complaint';
 
-/** One detail of a complaint with the patient's answer: text, a chosen option's id, or a picture address. */
-export interface MainComplaintDetail {
-  title?: string;
-  type?: string;
-  value?: string | number | null;
-  details_options?: DetailOption[];
-}
+export type { MainComplaint, MainComplaintDetail };
 
 export interface HealthProblem {
   title?: string;
   selected?: unknown;
-}
-
-export interface MainComplaint {
-  title?: string;
-  selected?: unknown;
-  main_complaints_details?: MainComplaintDetail[];
 }
 
 export interface SymptomOption {
@@ -85,19 +70,10 @@ export function patientProfile(data: unknown): PatientDetails | null {
   };
 }
 
-/** A whole number, from a number or its decimal text; null for anything else. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return null;
-}
-
-/** The title of the option a "select" answer names, or the empty text when none matches. */
+/** The title of the option a "select" answer names (ids by value: 3 and "3" alike), or the empty text when none matches. */
 export function getValueSelected(detail: MainComplaintDetail): string {
-  const value = wholeNumber(detail.value);
-  if (value === null) return '';
-  const option = records<DetailOption>(detail.details_options).find((o) => wholeNumber(o.id) === value);
-  return option?.title ?? '';
+  const option = records<DetailOption>(detail.details_options).find((o) => sameId(o.id, detail.value));
+  return typeof option?.title === 'string' ? option.title : '';
 }
 
 /** A picture address worth showing: a non-empty text. */

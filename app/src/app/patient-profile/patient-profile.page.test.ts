@@ -2,6 +2,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import type { DetailOption } from '../core/main-complaint';
 import { PictureViewer } from '../core/picture-viewer';
 import { provideServiceClient } from '../core/request-failures';
 import { Toasts } from '../core/toasts';
@@ -89,17 +90,19 @@ describe('the patient profile', () => {
   it.each([
     ['a refusal in the body', { status: 403, statusText: 'Forbidden' }, { message: 'You are not allowed to do this.' }, 'You are not allowed to do this.'],
     ['no answer at all', { status: 0, statusText: '' }, null, 'patient_file_not_available'],
-  ])('after %s says why in place of the file', (_, status, body, shown) => {
+  ])('after %s says why in place of the file, with one standard error toast', (_, status, body, shown) => {
     const { fixture, request, element } = opened();
     request.flush(body, status);
     fixture.detectChanges();
     expect(element.querySelector('[role="alert"]')?.textContent?.trim()).toBe(shown);
     expect(element.querySelector('.name')).toBeNull();
+    expect(toasts.error).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the answer of a "select" detail', () => {
-  const options = [{ id: 0, title: 'Zero' }, { id: 3, title: 'Three' }, { id: '4', title: 'Four' }];
+  // Ids as a service may send them: a number, or its text.
+  const options = [{ id: 0, title: 'Zero' }, { id: 3, title: 'Three' }, { id: '4', title: 'Four' }] as DetailOption[];
   it.each([
     ['a number', 3, 'Three'],
     ['its text', '3', 'Three'],

@@ -1,0 +1,110 @@
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import { accessOf } from './auth';
+import { ErrorEnvelope } from '../schemas/common';
+
+/** The statuses of answers other than 200, each in the error envelope. */
+export type ErrorStatus = 400 | 401 | 403 | 404 | 413 | 415 | 429 | 503;
+
+declare module 'fastify' {
+  interface FastifySchema {
+    /** The error answers a route gives besides those its access check and its request bring, each with when it comes. */
+    refusals?: Partial<Record<ErrorStatus, string>>;
+  }
+}
+
+export const API_PREFIX = '/api/v1';
+
+const LANGUAGE = {
+  type: 'string',
+  enum: ['ar', 'en'],
+  default: 'ar',
+  description: 'Language of the texts of the answer: "ar" (also when missing or another value) or "en"',
+};
+
+/** The error answers every route of this kind can give: 400 for a request outside this description, 413 past the body limit ... */
+function errorsOf(route: RouteOptions, defaultBodyLimit: number): Partial<Record<ErrorStatus, string>> {
+  const schema = route.schema ?? {};
+  const errors: Partial<Record<ErrorStatus, string>> = {};
+  if (schema.body || schema.params || schema.querystring) {
+    errors[400] = 'The request does not match this description: a member missing, unknown, of another type or past its limits, or a body that is not JSON';
+  }
+  if (schema.body) {
+    errors[413] = `The body is longer than ${route.bodyLimit ?? defaultBodyLimit} bytes`;
+    errors[415] = 'The body is not sent as application/json';
+  }
+  const access = accessOf(route.onRequest);
+  if (access) errors[401] = access === 'optional' ? 'A token was sent but is unknown or ended' : 'Signed out, or the token is unknown or ended';
+  if (access === 'role') errors[403] = 'Signed in with the other kind of account';
+  return { ...errors, ...schema.refusals };
+}
+
+const responseOf = (description: string) => ({
+  description,
+  content: { 'application/json': { schema: { $ref: '#/components/schemas/ErrorEnvelope' } } },
+});
+
+/**
+ * The OpenAPI description at /api/docs/json (and its pages at /api/docs): who may call each
+ * operation, its error answers, and the language header, all read from the routes themselves.
+ */
+export const apiDocs = fp(async (app: FastifyInstance) => {
+  const defaultBodyLimit = app.initialConfig.bodyLimit ?? 1024 * 1024;
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Tavelin service',
+        version: '1.0.0',
+        description:
+          'Dental appointments at university hospitals. Every JSON answer is {status, data, message}: status 1 with HTTP 200 ' +
+          'is done; status 0 with HTTP 200 is a refusal whose message the user reads; every other HTTP status carries ' +
+          '{status: 0, data: null, message} too. A method that a known path does not answer gives 405 with an Allow header. ' +
+          'No text of a request may hold U+0000 (the pattern of each text says so); a body within the limits described here ' +
+          'is never refused for its size.',
+      },
+      servers: [{ url: `${app.settings.publicUrl}${API_PREFIX}` }],
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'The api_token of the sign-in answer' } },
+        schemas: { ErrorEnvelope: ErrorEnvelope as never },
+      },
+    },
+    transform: ({ schema, url, route }) => {
+      if (!schema || schema.hide) return { schema, url };
+      const access = accessOf(route.onRequest);
+      const security = access === 'optional' ? [{}, { bearer: [] }] : access ? [{ bearer: [] }] : undefined;
+      return {
+        url,
+        schema: {
+          ...schema,
+          ...(security ? { security } : {}),
+          headers: { type: 'object', properties: { 'X-localization': LANGUAGE } },
+          'x-errors': errorsOf(route, defaultBodyLimit),
+        } as typeof schema,
+      };
+    },
+    // The error answers go in as OpenAPI answers that refer to the one shared envelope.
+    transformObject: (({ openapiObject }: { openapiObject: Record<string, any> }) => {
+      for (const operations of Object.values(openapiObject.paths ?? {}) as Record<string, any>[]) {
+        for (const operation of Object.values(operations)) {
+          const errors = operation['x-errors'] as Record<string, string> | undefined;
+          delete operation['x-errors'];
+          const done = operation.responses['200'];
+          if (done?.description === 'Default Response') {
+            done.description = 'Done (status 1), or refused with a message for the user (status 0, data null)';
+          }
+          for (const [status, description] of Object.entries(errors ?? {})) operation.responses[status] = responseOf(description);
+          operation.responses.default = responseOf('Any other failure (500, or 503 while the database or a provider is away)');
+        }
+      }
+      return openapiObject;
+    }) as never,
+  });
+  await app.register(swaggerUi, {
+    routePrefix: '/api/docs',
+    staticCSP:
+      "default-src 'self'; base-uri 'self'; font-src 'self' data:; img-src 'self' data:; object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'",
+  });
+});

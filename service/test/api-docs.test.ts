@@ -1,0 +1,305 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SwaggerParser from '@apidevtools/swagger-parser';
+import { Ajv } from 'ajv';
+import type { OpenAPIV3 } from 'openapi-types';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
+import { SATURDAY, doctorWithWeek } from './support/booking';
+import { SEED_DIR, loadSeed } from '../src/db/seed';
+
+type Access = 'open' | 'optional' | 'user' | 'patient' | 'doctor';
+// Every operation of the service: method, path under /api/v1, operation id, who may call it.
+const OPERATIONS: [string, string, string, Access][] = [
+  ['GET', '/start', 'get_start', 'open'],
+  ['POST', '/user/resend-code', 'post_resend_code', 'open'],
+  ['POST', '/user/check-code', 'post_check_code', 'optional'],
+  ['POST', '/user/register', 'post_register', 'open'],
+  ['POST', '/user/login', 'post_login', 'open'],
+  ['POST', '/user/logout', 'post_logout', 'user'],
+  ['POST', '/user/update', 'post_user_update', 'user'],
+  ['POST', '/user/reset-password', 'post_password_reset', 'open'],
+  ['POST', '/search', 'post_search', 'user'],
+  ['POST', '/doctor', 'post_doctor', 'user'],
+  ['POST', '/like', 'post_like', 'patient'],
+  ['POST', '/doctor_appointments', 'post_doctor_appointments', 'patient'],
+  ['GET', '/appointments', 'get_appointments', 'user'],
+  ['POST', '/update_appointment', 'post_update_appointment', 'doctor'],
+  ['POST', '/patient', 'post_patient', 'doctor'],
+  ['GET', '/health_problems', 'get_health_problems', 'patient'],
+  ['POST', '/health_problems', 'post_health_problems', 'patient'],
+  ['GET', '/symptoms_signs', 'get_symptoms_signs', 'patient'],
+  ['POST', '/symptoms_signs', 'post_symptoms_signs', 'patient'],
+  ['GET', '/main_complaints', 'get_main_complaints', 'user'],
+  ['POST', '/main_complaints', 'post_main_complaints', 'patient'],
+  ['GET', '/work_days', 'get_work_days', 'doctor'],
+  ['POST', '/doctor_work_days', 'post_doctor_work_days', 'doctor'],
+  ['GET', '/requirements', 'get_requirements', 'doctor'],
+  ['POST', '/doctors_requirements', 'post_doctors_requirements', 'doctor'],
+  ['GET', '/doctors_packages', 'get_doctors_packages', 'doctor'],
+  ['POST', '/doctors_packages', 'post_doctors_packages', 'doctor'],
+  ['POST', '/doctors_packages_remove', 'post_doctors_packages_remove', 'doctor'],
+  ['POST', '/patient_complaints', 'post_patient_complaints', 'user'],
+  ['GET', '/pictures/{id}', 'get_picture', 'open'],
+  ['GET', '/universities/{id}/logo.png', 'get_university_logo', 'open'],
+];
+const PROTECTED = OPERATIONS.filter(([, , , access]) => access !== 'open' && access !== 'optional');
+
+let t: TestApp;
+let patient: Account;
+let doctor: Account;
+let doc: OpenAPIV3.Document;
+beforeAll(async () => {
+  t = await testApp();
+  patient = await newAccount(t.app, 1);
+  doctor = await newAccount(t.app, 2);
+  const res = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
+  expect(res.statusCode).toBe(200);
+  doc = res.json();
+});
+afterAll(async () => { await t.close(); });
+
+const operation = (method: string, url: string) => (doc.paths[url] as Record<string, OpenAPIV3.OperationObject>)[method.toLowerCase()];
+/** A concrete address of a documented path. */
+const concrete = (url: string) => url.replace(/\{id\}/, '1');
+
+describe('the API description', () => {
+  it('passes an OpenAPI validator', async () => {
+    await expect(SwaggerParser.validate(structuredClone(doc) as never)).resolves.toBeTruthy();
+  });
+
+  it('names the service address and holds every operation of the service, and no other', async () => {
+    expect(doc.servers).toEqual([{ url: 'http://tavelin.test/api/v1' }]);
+    const documented = Object.entries(doc.paths).flatMap(([url, item]) => Object.keys(item!).map((m) => `${m.toUpperCase()} ${url}`));
+    expect(documented.sort()).toEqual(OPERATIONS.map(([method, url]) => `${method} ${url}`).sort());
+    // Each path the service answers under /api/v1 is documented.
+    for (const url of new Set(OPERATIONS.map(([, u]) => u))) {
+      expect(t.app.methodsOf(`/api/v1${concrete(url)}`).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('gives each operation the id the app names its endpoint by, and a summary', () => {
+    const urls = fs.readFileSync(path.join(__dirname, '../../app/src/app/core/service-urls.ts'), 'utf8');
+    for (const [method, url, id] of OPERATIONS) {
+      const op = operation(method, url);
+      expect(op.operationId).toBe(id);
+      expect(op.summary?.length).toBeGreaterThan(10);
+      if (url.includes('{id}')) continue;
+      // The app's member of that name calls this path, and its prefix is the method.
+      const appMember = new RegExp(`readonly (?:${id}|patient_complaints) = this\\.baseURL \\+ '${url}'`);
+      expect(urls, id).toMatch(appMember);
+      expect(id.startsWith(method.toLowerCase() + '_')).toBe(true);
+    }
+  });
+
+  it.each(OPERATIONS)('%s %s: security, language header and error answers in the shared envelope', (method, url, _id, access) => {
+    const op = operation(method, url);
+    const expected = access === 'open' ? undefined : access === 'optional' ? [{}, { bearer: [] }] : [{ bearer: [] }];
+    expect(op.security).toEqual(expected);
+    expect(op.parameters).toContainEqual(
+      expect.objectContaining({ in: 'header', name: 'X-localization', required: false, schema: expect.objectContaining({ enum: ['ar', 'en'] }) }),
+    );
+    const responses = op.responses as Record<string, OpenAPIV3.ResponseObject>;
+    const statuses = Object.keys(responses);
+    if (access !== 'open') expect(statuses).toContain('401');
+    if (access === 'patient' || access === 'doctor') expect(statuses).toContain('403');
+    if (op.requestBody) expect(statuses).toEqual(expect.arrayContaining(['400', '413', '415']));
+    if (op.parameters?.some((p) => 'in' in p && p.in === 'path')) expect(statuses).toContain('400');
+    for (const status of statuses.filter((s) => s !== '200')) {
+      expect(responses[status].description.length, status).toBeGreaterThan(5);
+      expect(responses[status].content).toEqual({ 'application/json': { schema: { $ref: '#/components/schemas/ErrorEnvelope' } } });
+    }
+    // Every answer names its media type.
+    expect(Object.keys(responses['200'].content ?? {})).toEqual(
+      url === '/pictures/{id}' ? ['image/jpeg'] : url.endsWith('logo.png') ? ['image/png'] : ['application/json'],
+    );
+  });
+
+  // A refusal thrown in a route's own handler is documented on its operation (5xx go to the default answer).
+  const THROWN: [RegExp, string][] = [[/\btooMany\(/, '429'], [/\bnotFound\(/, '404'], [/\bforbidden\(/, '403'], [/\bunauthorized\(/, '401'], [/HttpError\((4\d\d)/, '']];
+  const routeBlocks = fs.readdirSync(path.join(__dirname, '../src/routes')).flatMap((file) =>
+    fs.readFileSync(path.join(__dirname, '../src/routes', file), 'utf8').split(/\n  (?=app\.(?:get|post)\(|(?:async )?function |const )/).filter((block) => /^app\.(?:get|post)\(/.test(block))
+      .map((block) => [/operationId: '(\w+)'/.exec(block)?.[1], block] as const)
+      .filter((entry): entry is readonly [string, string] => entry[0] !== undefined));
+  it.each(routeBlocks)('%s documents the refusals its handler throws', (id, block) => {
+    const [method, url] = OPERATIONS.find(([, , opId]) => opId === id)!;
+    const documented = Object.keys(operation(method, url).responses);
+    for (const [pattern, status] of THROWN) {
+      for (const match of block.matchAll(new RegExp(pattern, 'g'))) expect(documented, `${id} throws ${match[0]}`).toContain(status || match[1]);
+    }
+  });
+
+  it('describes the error envelope once, as the service sends it', async () => {
+    expect(doc.components?.schemas?.ErrorEnvelope).toMatchObject({
+      type: 'object', required: ['status', 'data', 'message'], properties: { status: { enum: [0] }, message: { type: 'string' } },
+    });
+    const res = await call(t.app, 'POST', '/search', { selected_city: 1 }, { token: patient.token });
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.body).sort()).toEqual(['data', 'message', 'status']);
+  });
+
+  it('says that texts may not hold U+0000, and the service refuses them', async () => {
+    const login = (operation('POST', '/user/login').requestBody as OpenAPIV3.RequestBodyObject).content['application/json'].schema as OpenAPIV3.SchemaObject;
+    const password = login.properties!.password as OpenAPIV3.SchemaObject;
+    expect(new RegExp(password.pattern!, 'u').test('a\u0000b')).toBe(false);
+    const res = await call(t.app, 'POST', '/user/login', { mobile_number: '0500000001', password: 'a\u0000b' });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+/** The methods the service answers at a documented path, as an Allow header lists them. */
+function allowOf(url: string): string {
+  const methods = Object.keys(doc.paths[url]!).map((m) => m.toUpperCase());
+  if (methods.includes('GET')) methods.push('HEAD');
+  return [...methods.sort(), 'OPTIONS'].join(', ');
+}
+
+describe('every operation', () => {
+  it.each(OPERATIONS)('%s %s: another method answers 405 with Allow', async (method, url) => {
+    const wrong = doc.paths[url]![method === 'GET' ? 'post' : 'get'] ? 'PUT' : method === 'GET' ? 'POST' : 'GET';
+    const res = await t.app.inject({ method: wrong, url: `/api/v1${concrete(url)}`, headers: { 'X-localization': 'en' } });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe(allowOf(url));
+    expect(res.json()).toEqual({ status: 0, data: null, message: 'This address does not answer this method.' });
+  });
+
+  it('an unknown path still answers 404', async () => {
+    expect((await call(t.app, 'POST', '/searches', {})).statusCode).toBe(404);
+    expect((await call(t.app, 'GET', '/pictures/1/2')).statusCode).toBe(404);
+  });
+
+  // Who asks is checked when the request arrives, before its body is read.
+  it.each(PROTECTED.flatMap(([method, url, , access]) => [
+    [method, url, 'signed out', 401] as const,
+    ...(access === 'patient' || access === 'doctor' ? [[method, url, `signed in as a ${access === 'patient' ? 'doctor' : 'patient'}`, 403] as const] : []),
+  ]))('%s %s %s with a bad body: HTTP %i', async (method, url, who, status) => {
+    const token = who === 'signed out' ? '' : who.endsWith('doctor') ? doctor.token : patient.token;
+    const res = await t.app.inject({
+      method: method as 'GET' | 'POST', url: `/api/v1${url}`, payload: '{"not": json',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ status: 0, data: null });
+  });
+});
+
+type Schema = OpenAPIV3.SchemaObject & { const?: unknown };
+const PICTURE_PATTERN = '^[!#-\\[\\]-~]*$';
+// One character counted by maxLength can take 12 bytes of JSON: an astral one written as two \u escapes.
+const WIDEST = '\\ud83d\\ude00';
+
+/** The longest JSON text that a schema allows, and its size: the body a generated client may send. */
+function longest(schema: Schema): string {
+  if (schema.anyOf) {
+    return (schema.anyOf as Schema[]).map(longest).reduce((a, b) => (Buffer.byteLength(b) > Buffer.byteLength(a) ? b : a));
+  }
+  if (schema.enum) return schema.enum.map((v) => JSON.stringify(v)).reduce((a, b) => (b.length > a.length ? b : a));
+  switch (schema.type) {
+    case 'object':
+      return `{${Object.entries(schema.properties ?? {}).map(([k, v]) => `${JSON.stringify(k)}:${longest(v as Schema)}`).join(',')}}`;
+    case 'array': {
+      expect(schema.maxItems, 'an array without maxItems').toBeDefined();
+      return `[${Array(schema.maxItems).fill(longest(schema.items as Schema)).join(',')}]`;
+    }
+    case 'string': {
+      expect(schema.maxLength, 'a text without maxLength').toBeDefined();
+      return `"${(schema.pattern === PICTURE_PATTERN ? 'A' : WIDEST).repeat(schema.maxLength!)}"`;
+    }
+    case 'integer':
+      return schema.maximum !== undefined ? String(Math.max(Math.abs(schema.maximum), Math.abs(schema.minimum ?? 0)) * -1) : '-9'.padEnd(330, '9');
+    case 'boolean':
+      return 'false';
+    default:
+      return 'null';
+  }
+}
+
+describe('documented limits', () => {
+  const BODIES = OPERATIONS.filter(([method]) => method === 'POST');
+
+  it.each(BODIES)('%s %s: a body within the documented limits is not refused for its size', async (method, url, _id, access) => {
+    const op = operation(method, url);
+    const limit = Number(/longer than (\d+) bytes/.exec((op.responses['413'] as OpenAPIV3.ResponseObject).description)![1]);
+    const schema = (op.requestBody as OpenAPIV3.RequestBodyObject).content['application/json'].schema as Schema;
+    // A body that holds many pictures says that the whole body has a limit.
+    if (op.description?.includes(`at most ${limit} bytes`)) return;
+    const body = longest(schema);
+    expect(Buffer.byteLength(body)).toBeLessThanOrEqual(limit);
+    // Signing out with its longest body ends the token: a token of its own.
+    const caller = url === '/user/logout' ? await newAccount(t.app, 1) : access === 'doctor' ? doctor : patient;
+    const token = access === 'open' || access === 'optional' ? '' : caller.token;
+    const res = await call(t.app, 'POST', url, body, { token });
+    expect(res.statusCode).not.toBe(413);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+
+  it('a contact message states its real limit of 5,000 characters', async () => {
+    const content = ((operation('POST', '/patient_complaints').requestBody as OpenAPIV3.RequestBodyObject).content['application/json']
+      .schema as Schema).properties!.content as Schema;
+    expect(content.maxLength).toBe(5000);
+    expect((await call(t.app, 'POST', '/patient_complaints', { content: '\u{1F600}'.repeat(5000) }, { token: patient.token })).body.status).toBe(1);
+    expect((await call(t.app, 'POST', '/patient_complaints', { content: 'x'.repeat(5001) }, { token: patient.token })).statusCode).toBe(400);
+  });
+});
+
+describe('a client that knows only the description', () => {
+  const ajv = new Ajv({ strict: false });
+  const deref = (schema: any) => (schema?.$ref ? doc.components!.schemas![schema.$ref.split('/').pop()] : schema);
+
+  /** Calls an operation by its id as a generated client would: the server's address, the language header, the token where security asks for it. */
+  async function send(id: string, input: { body?: unknown; token?: string } = {}) {
+    const [url, method, op] = Object.entries(doc.paths).flatMap(([u, item]) =>
+      Object.entries(item as Record<string, OpenAPIV3.OperationObject>).map(([m, o]) => [u, m, o] as const)).find(([, , o]) => o.operationId === id)!;
+    const headers: Record<string, string> = { 'X-localization': 'en' };
+    if (op.security?.some((s) => 'bearer' in s) && input.token) headers.authorization = `Bearer ${input.token}`;
+    if (op.requestBody) {
+      const body = (op.requestBody as OpenAPIV3.RequestBodyObject).content['application/json'].schema;
+      expect(ajv.validate(body!, input.body), `${id} body: ${ajv.errorsText()}`).toBe(true);
+      headers['content-type'] = 'application/json';
+    }
+    const res = await t.app.inject({
+      method: method.toUpperCase() as 'GET' | 'POST', url: new URL(doc.servers![0].url).pathname + url, headers,
+      ...(op.requestBody ? { payload: JSON.stringify(input.body) } : {}),
+    });
+    const answer = (op.responses[res.statusCode] ?? op.responses.default) as OpenAPIV3.ResponseObject;
+    expect(ajv.validate(deref(answer.content!['application/json'].schema), res.json()), `${id} answer: ${ajv.errorsText()}`).toBe(true);
+    return { status: res.statusCode, body: res.json() };
+  }
+
+  it('signs in, books, and the doctor accepts, every request and answer as described', async () => {
+    const booked = await doctorWithWeek(t.app);
+    const person = await newAccount(t.app, 1);
+    const signedIn = await send('post_login', { body: { mobile_number: person.mobile, password: person.password } });
+    const token = signedIn.body.data.api_token;
+    const found = await send('post_search', { body: { selected_city: 1, selected_hospital: 1, start: 0 }, token });
+    expect(found.body.data.map((d: { id: number }) => d.id)).toContain(booked.id);
+    const profile = await send('post_doctor', { body: { doctor_id: booked.id }, token });
+    const day = profile.body.data.work_days.find((d: { id: number }) => d.id === booked.days[SATURDAY]);
+    expect((await send('post_doctor_appointments', { body: { doctor_id: booked.id, work_days_id: day.id }, token })).body.status).toBe(1);
+    const [appointment] = (await send('get_appointments', { token: booked.token })).body.data;
+    expect((await send('post_update_appointment', { body: { id: appointment.id, status: 1 }, token: booked.token })).body.status).toBe(1);
+    expect((await send('get_appointments', { token })).body.data[0]).toMatchObject({ id: appointment.id, status: 1 });
+    // Refusals match the description too.
+    expect((await send('post_update_appointment', { body: { id: appointment.id, status: 1 }, token })).status).toBe(403);
+    expect((await send('post_doctor', { body: { doctor_id: 2_000_000_000 }, token })).status).toBe(404);
+    expect((await send('post_logout', { body: {}, token })).status).toBe(200);
+    expect((await send('get_appointments', { token })).status).toBe(401);
+  });
+});
+
+describe('the catalogue', () => {
+  it.each([
+    ['a list longer than the requests take', 'symptoms.json', (rows: any[]) => [...rows, ...Array.from({ length: 13 }, (_, i) => ({ ...rows[0], id: 100 + i }))]],
+    ['a title longer than the requests take', 'health-problems.json', (rows: any[]) => [{ ...rows[0], title_en: 'x'.repeat(201) }, ...rows.slice(1)]],
+  ])('with %s stops the start', async (_, file, change) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-seed-'));
+    try {
+      for (const name of fs.readdirSync(SEED_DIR)) fs.copyFileSync(path.join(SEED_DIR, name), path.join(dir, name));
+      fs.writeFileSync(path.join(dir, file), JSON.stringify(change(JSON.parse(fs.readFileSync(path.join(SEED_DIR, file), 'utf8')))));
+      await expect(loadSeed(t.app.db, dir)).rejects.toThrow(new RegExp(file));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
