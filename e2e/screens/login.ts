@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Account } from '../support/api';
 import { TabsScreen } from './tabs';
+import { chooseLanguage } from './language';
 import { either } from './texts';
 
 /** The login screen, in either language. */
@@ -17,15 +18,17 @@ export class LoginScreen {
   readonly toast: Locator;
 
   constructor(readonly page: Page) {
-    this.login = page.getByPlaceholder(either('enter_mobile_or_email'));
-    this.password = page.getByPlaceholder(either('password'));
+    // Other screens kept on the stack have fields of the same names.
+    const screen = page.locator('app-login');
+    this.login = screen.getByPlaceholder(either('enter_mobile_or_email'));
+    this.password = screen.getByPlaceholder(either('password'));
     // A toggle named after the field it shows in clear.
-    this.eye = page.getByRole('button', { name: either('password') });
-    this.loginButton = page.getByRole('button', { name: either('login_btn') });
-    this.forgotPassword = page.getByRole('button', { name: either('did_you_forget_password') });
-    this.registerNow = page.getByRole('button', { name: either('register_now') });
-    this.termsOfUse = page.getByRole('button', { name: either('terms_of_use') });
-    this.appLanguage = page.getByRole('button', { name: either('change_app_language') });
+    this.eye = screen.getByRole('button', { name: either('password') });
+    this.loginButton = screen.getByRole('button', { name: either('login_btn') });
+    this.forgotPassword = screen.getByRole('button', { name: either('did_you_forget_password') });
+    this.registerNow = screen.getByRole('button', { name: either('register_now') });
+    this.termsOfUse = screen.getByRole('button', { name: either('terms_of_use') });
+    this.appLanguage = screen.getByRole('button', { name: either('change_app_language') });
     this.toast = page.getByRole('status');
   }
 
@@ -49,12 +52,8 @@ export class LoginScreen {
   }
 
   /** Chooses a language by its fixed name in the language alert and presses ok. */
-  async chooseLanguage(name: 'Arabic' | 'English'): Promise<void> {
-    await this.appLanguage.click();
-    const alert = this.page.getByRole('alertdialog');
-    await alert.getByRole('radio', { name }).click();
-    await alert.getByRole('button', { name: either('ok') }).click();
-    await expect(alert).toBeHidden();
+  chooseLanguage(name: 'Arabic' | 'English'): Promise<void> {
+    return chooseLanguage(this.appLanguage, name);
   }
 }
 

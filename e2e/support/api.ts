@@ -135,4 +135,11 @@ export class Api {
     await this.ok('POST', '/doctor_work_days', { doctor_work_days: edited }, doctor.token);
     return edited;
   }
+
+  /** Marks the requirements a doctor or student needs, by their titles in English. */
+  async needRequirements(doctor: Account, titles: string[]): Promise<void> {
+    const list = await this.ok<{ id: number; title: string }[]>('GET', '/requirements', undefined, doctor.token);
+    const requirements = list.map((r) => ({ ...r, selected: titles.includes(r.title) ? 1 : 0 }));
+    await this.ok('POST', '/doctors_requirements', { requirements }, doctor.token);
+  }
 }

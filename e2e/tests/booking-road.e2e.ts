@@ -64,8 +64,11 @@ async function onNewDoctorsProfile(page: Page, api: Api, lang: 'ar' | 'en', day:
 test('a patient books a working day from the first tab to the confirmation, and the day is then reserved', async ({ page, api }) => {
   const patient = await api.registerPatient();
   const place = await placeFromTheEnd(api, patient, 'en', 0);
-  // Eleven doctors without working days fill the first page; the twelfth, with days, is on the second.
-  for (let i = 0; i < 11; i++) await api.registerDoctor({ cities_id: place.cities_id, universities_id: place.universities_id });
+  // Eleven doctors with a free day fill the first page; the twelfth, as free and newer, is on the second.
+  for (let i = 0; i < 11; i++) {
+    const other = await api.registerDoctor({ cities_id: place.cities_id, universities_id: place.universities_id });
+    await api.publishWorkDays(other, [{ index: 0, from: '08:00', to: '09:00' }]);
+  }
   const doctor = await api.registerDoctor({ cities_id: place.cities_id, universities_id: place.universities_id });
   await api.publishWorkDays(doctor, [
     { index: 1, from: '09:00', to: '13:00' },

@@ -326,7 +326,9 @@ describe('profile update', () => {
       mobile_verified: 0,
     });
     expect(Object.keys(res.body.data).sort()).toEqual([...USER_RECORD_FIELDS].sort());
-    expect((await call(t.app, 'POST', '/user/login', { mobile_number: newMobileNumber, password: user.password })).statusCode).toBe(200);
+    // Until its code is typed, the new number signs nobody in; the confirmed one still does.
+    expect((await call(t.app, 'POST', '/user/login', { mobile_number: newMobileNumber, password: user.password })).statusCode).toBe(401);
+    expect((await call(t.app, 'POST', '/user/login', { mobile_number: user.mobile, password: user.password })).statusCode).toBe(200);
   });
 
   it('changes the password when sent, signing out the other devices but not this one', async () => {

@@ -44,6 +44,7 @@ describe('POST /search', () => {
         university_address: KSU.address,
         price_of_treatment: '150',
         university_logo: 'http://tavelin.test/api/v1/universities/1/logo.png',
+        fitting_requirements: [],
       },
     ]);
     const ar = await search({ selected_city: 1, selected_hospital: 1, start: 0 }, patient.token, 'ar');

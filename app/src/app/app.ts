@@ -80,6 +80,8 @@ export class AppRoot implements AfterViewInit {
     // Marked before the alert is built, so a press during its creation does not make a second one.
     if (this.exitAlertOpen) return;
     this.exitAlertOpen = true;
+    // Read as it opens, so a press right after a language change has the new labels.
+    await this.getTranslations().catch(() => undefined);
     const alert = await this.alerts()
       .then((alerts) =>
         alerts.create({

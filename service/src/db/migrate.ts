@@ -4,6 +4,8 @@ import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_doctor_views';
 import * as m003 from './migrations/003_drop_doctor_views';
 import * as m004 from './migrations/004_token_use_and_sms_log';
+import * as m005 from './migrations/005_complaint_requirements';
+import * as m006 from './migrations/006_account_limits';
 
 interface Migration { up(db: Kysely<any>): Promise<void> }
 
@@ -13,6 +15,8 @@ const migrations: [string, Migration][] = [
   ['002_doctor_views', m002],
   ['003_drop_doctor_views', m003],
   ['004_token_use_and_sms_log', m004],
+  ['005_complaint_requirements', m005],
+  ['006_account_limits', m006],
 ];
 
 /**

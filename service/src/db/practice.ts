@@ -14,5 +14,7 @@ export interface DoctorWorkDaysTable {
 }
 export type RequirementsTable = TitledTable;
 export interface DoctorRequirementsTable { doctor_id: number; requirement_id: number }
+/** Requirements that treat a main complaint, from the seed file complaint-requirements.json. */
+export interface MainComplaintRequirementsTable { main_complaint_id: number; requirement_id: number }
 export type PackagesTable = TitledTable;
 export interface DoctorPackagesTable { doctor_id: number; package_id: number; created_at: number }

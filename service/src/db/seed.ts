@@ -16,6 +16,7 @@ interface SeedCountry { id: number; name_ar: string; name_en: string; phone_star
 interface SeedDetail extends Titled { type: string; details_options?: Titled[] }
 interface SeedComplaint extends Titled { main_complaints_details: SeedDetail[] }
 interface SeedSymptom extends Titled { symptoms_signs_options: Titled[] }
+interface SeedTreatment { main_complaint_id: number; requirement_ids: number[] }
 
 function read<T>(file: string, dir: string): T {
   const full = path.join(dir, file);
@@ -62,6 +63,7 @@ export async function loadSeed(db: Db, dir = SEED_DIR): Promise<void> {
   const workDays = read<Titled[]>('work-days.json', dir);
   const requirements = read<Titled[]>('requirements.json', dir);
   const packages = read<Titled[]>('packages.json', dir);
+  const treatments = read<SeedTreatment[]>('complaint-requirements.json', dir);
   const appSettings = read<Record<string, { ar: string; en: string }>>('app-settings.json', dir);
   if (workDays.length !== 7) throw new Error('work-days.json must list the seven days of the week');
   checkFits('health-problems.json', healthProblems, CATALOGUE_LIMITS.list);
@@ -136,6 +138,20 @@ export async function loadSeed(db: Db, dir = SEED_DIR): Promise<void> {
     await upsert('work_days', 'work-days.json', workDays);
     await upsert('requirements', 'requirements.json', requirements);
     await upsert('packages', 'packages.json', packages);
+    // Nothing refers to these pairs, so the file replaces them whole: a pair removed from it is gone.
+    const complaintIds = new Set(complaints.map((c) => c.id));
+    const requirementIds = new Set(requirements.map((r) => r.id));
+    const pairs = new Map<string, { main_complaint_id: number; requirement_id: number }>();
+    for (const t of treatments) {
+      if (!complaintIds.has(t.main_complaint_id)) throw new Error(`complaint-requirements.json: unknown main complaint ${t.main_complaint_id}`);
+      if (!Array.isArray(t.requirement_ids)) throw new Error(`complaint-requirements.json: main complaint ${t.main_complaint_id} lacks requirement_ids`);
+      for (const r of t.requirement_ids) {
+        if (!requirementIds.has(r)) throw new Error(`complaint-requirements.json: unknown requirement ${r}`);
+        pairs.set(`${t.main_complaint_id}:${r}`, { main_complaint_id: t.main_complaint_id, requirement_id: r });
+      }
+    }
+    await trx.deleteFrom('main_complaint_requirements').execute();
+    if (pairs.size > 0) await trx.insertInto('main_complaint_requirements').values([...pairs.values()]).onConflict((oc) => oc.doNothing()).execute();
     for (const [key, v] of Object.entries(appSettings)) {
       const sv = { value_ar: v.ar, value_en: v.en };
       await trx.insertInto('app_settings').values({ key, ...sv }).onConflict((oc) => oc.column('key').doUpdateSet(sv)).execute();

@@ -1,13 +1,13 @@
 import type { CitiesTable, CountriesTable, UniversitiesTable } from './places';
 import type {
-  CodeAttemptsTable, CodesTable, MobileConfirmationsTable, ResetTokensTable, TokensTable, UsersTable,
+  CodeAttemptsTable, CodesTable, LoginFailuresTable, MobileConfirmationsTable, ResetTokensTable, TokensTable, UsersTable,
 } from './users';
 import type {
   DetailsOptionsTable, HealthProblemsTable, MainComplaintDetailsTable, MainComplaintsTable, SymptomOptionsTable,
   SymptomsTable, UserDetailAnswersTable, UserHealthProblemsTable, UserMainComplaintsTable, UserSymptomOptionsTable,
 } from './medical';
 import type {
-  DoctorPackagesTable, DoctorRequirementsTable, DoctorWorkDaysTable, PackagesTable, RequirementsTable, WorkDaysTable,
+  DoctorPackagesTable, DoctorRequirementsTable, DoctorWorkDaysTable, MainComplaintRequirementsTable, PackagesTable, RequirementsTable, WorkDaysTable,
 } from './practice';
 import type { AppointmentSmsTable, AppointmentsTable, LikesTable, SmsLogTable } from './booking';
 import type { PicturesTable } from './pictures';
@@ -19,6 +19,7 @@ export interface DB {
   universities: UniversitiesTable;
   users: UsersTable;
   tokens: TokensTable;
+  login_failures: LoginFailuresTable;
   appointment_sms: AppointmentSmsTable;
   sms_log: SmsLogTable;
   codes: CodesTable;
@@ -41,6 +42,7 @@ export interface DB {
   likes: LikesTable;
   requirements: RequirementsTable;
   doctor_requirements: DoctorRequirementsTable;
+  main_complaint_requirements: MainComplaintRequirementsTable;
   packages: PackagesTable;
   doctor_packages: DoctorPackagesTable;
   complaints: ComplaintsTable;

@@ -26,6 +26,8 @@ export interface UsersTable {
   /** 0 to 5. */
   rate: Generated<number>;
   mobile_verified: Generated<number>;
+  /** A new number asked for in a profile update, waiting for its code; the confirmed one stays in `mobile` until then. */
+  pending_mobile: string | null;
   failed_logins: Generated<number>;
   locked_until: Generated<number>;
   /** How often the doctor's profile was opened by someone else. */
@@ -50,8 +52,11 @@ export interface CodesTable {
   wrong_tries: Generated<number>;
   used_at: number | null;
 }
-export interface CodeAttemptsTable { id: Generated<number>; mobile: string; created_at: number }
-export interface MobileConfirmationsTable { mobile: string; confirmed_at: number }
+/** A wrong code typed, against the code that was live then, from a client address. */
+export interface CodeAttemptsTable { id: Generated<number>; mobile: string; created_at: number; ip: Generated<string>; code_id: number | null }
+export interface MobileConfirmationsTable { mobile: string; confirmed_at: number; register_tries: Generated<number> }
+/** A failed sign-in (counted before the password is checked, removed when it was right). */
+export interface LoginFailuresTable { id: Generated<number>; login: string; ip: string; created_at: number }
 export interface ResetTokensTable {
   id: Generated<number>;
   user_id: number;
@@ -59,4 +64,5 @@ export interface ResetTokensTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  ip: Generated<string>;
 }

@@ -7,8 +7,6 @@ import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from './users';
 import { universityLogoUrl } from './catalogue';
 
-export const PAGE_SIZE = 10;
-
 /** The rejected status, written into the SQL so that the unique partial index on "status <> -1" can serve the query. */
 export const REJECTED = sql.lit(-1);
 
@@ -27,39 +25,6 @@ export async function checkPlace(db: Db, cityId: number, universityId: number) {
 }
 
 export type University = NonNullable<Awaited<ReturnType<typeof checkPlace>>['university']>;
-
-/**
- * One page of the doctors and students of a university in a city, oldest accounts first: new
- * accounts join at the end, so the pages already shown stay as they were. The filter and the order
- * match the index users_search (user_type, universities_id, cities_id, id).
- */
-export async function searchDoctors(db: Db, university: University, cityId: number, start: number, lang: Lang, publicUrl: string) {
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'name', 'study_year', 'rate', 'created_at', 'price_of_treatment'])
-    .where('user_type', '=', USER_TYPE_DOCTOR)
-    .where('universities_id', '=', university.id)
-    .where('cities_id', '=', cityId)
-    .orderBy('id')
-    .limit(PAGE_SIZE)
-    .offset(start)
-    .execute();
-  const universityName = university[byLang(lang, 'name_ar', 'name_en')];
-  const universityAddress = university[byLang(lang, 'address_ar', 'address_en')];
-  const logo = universityLogoUrl(publicUrl, university.id);
-  return rows.map((d) => ({
-    id: d.id,
-    avatar: avatarOf(USER_TYPE_DOCTOR),
-    name: d.name,
-    study_year: d.study_year === null ? '' : String(d.study_year),
-    rate: d.rate,
-    created_at: formatDate(Number(d.created_at)),
-    university_name: universityName,
-    university_address: universityAddress,
-    price_of_treatment: d.price_of_treatment,
-    university_logo: logo,
-  }));
-}
 
 /**
  * A doctor's profile for a viewer, or undefined when there is no such doctor. A view is counted

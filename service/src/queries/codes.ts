@@ -9,25 +9,30 @@ import { writeTransaction } from '../db/transaction';
 const MINUTE = 60_000;
 export const CODE_VALID_MS = 10 * MINUTE;
 export const CONFIRMATION_VALID_MS = 30 * MINUTE;
+/** Wrong tries one address has at a number's codes within an hour, across codes. */
 export const MAX_WRONG_TRIES = 5;
+/** Wrong tries one code takes from all addresses together before it is dead. */
+const MAX_WRONG_TRIES_PER_CODE = 20;
 const WRONG_TRIES_WINDOW = 60 * MINUTE;
-/** Sends per number: 3 in 15 minutes, 10 in a day. */
+/**
+ * Sends per number and requesting address: 3 in 15 minutes, 10 in a day, so that a stranger's
+ * requests cannot use up the owner's; and per number from all addresses, 30 a day, which bounds
+ * the SMS a crowd of addresses can send to one number.
+ */
 const SEND_LIMITS = [
-  { within: 15 * MINUTE, max: 3 },
-  { within: 24 * 60 * MINUTE, max: 10 },
+  { within: 15 * MINUTE, max: 3, byAddress: true },
+  { within: 24 * 60 * MINUTE, max: 10, byAddress: true },
+  { within: 24 * 60 * MINUTE, max: 30, byAddress: false },
 ];
 
 /** Codes are stored as a hash keyed with the service's signing key. */
 const codeHash = (key: Buffer, mobile: string, code: string) => hmac(key, `code:${mobile}:${code}`);
 
-async function countSince(db: Db, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+async function countSince(db: Db, where: { mobile?: string; ip?: string }, since: number): Promise<number> {
+  let query = db.selectFrom('codes').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>', since);
+  if (where.mobile !== undefined) query = query.where('mobile', '=', where.mobile);
+  if (where.ip !== undefined) query = query.where('ip', '=', where.ip);
+  return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
 /**
@@ -46,9 +51,9 @@ export async function createCode(
       if (perIp > 0) await sql`select pg_advisory_xact_lock(hashtextextended(${`code-ip:${ip}`}, 0))`.execute(trx);
     }
     for (const limit of SEND_LIMITS) {
-      if ((await countSince(trx, 'mobile', mobile, now - limit.within)) >= limit.max) return null;
+      if ((await countSince(trx, limit.byAddress ? { mobile, ip } : { mobile }, now - limit.within)) >= limit.max) return null;
     }
-    if (perIp > 0 && (await countSince(trx, 'ip', ip, now - 60 * MINUTE)) >= perIp) return null;
+    if (perIp > 0 && (await countSince(trx, { ip }, now - 60 * MINUTE)) >= perIp) return null;
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     await trx.updateTable('codes').set({ used_at: now }).where('mobile', '=', mobile).where('used_at', 'is', null).execute();
     await trx
@@ -60,24 +65,13 @@ export async function createCode(
 }
 
 /**
- * Checks a typed code. Wrong tries count per number over the last hour, across codes, so asking
- * for a new code does not give five more tries; past five the number's codes are dead. Each try is
- * written down before it is judged, so that tries sent at the same moment cannot all pass as early ones.
+ * Checks a typed code against the number's newest code. Wrong tries count against that code only
+ * (without a code there is nothing to guess, and nothing is counted): 5 per client address within
+ * an hour, across codes, so asking for a new code gives no more tries; 20 from all addresses per
+ * code. So a stranger's guesses cannot use up the tries of the owner, who types from another address.
+ * Each try is written down before it is judged, so that tries sent at the same moment count too.
  */
-export async function checkCode(db: Db, key: Buffer, mobile: string, code: string, now: number): Promise<MessageKey | null> {
-  const attempt = await db.insertInto('code_attempts').values({ mobile, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  // Only wrong tries stay counted.
-  const forget = () => db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
-  const tries = await db
-    .selectFrom('code_attempts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', now - WRONG_TRIES_WINDOW)
-    .executeTakeFirstOrThrow();
-  if (Number(tries.n) > MAX_WRONG_TRIES) {
-    await forget();
-    return 'code_dead';
-  }
+export async function checkCode(db: Db, key: Buffer, mobile: string, code: string, ip: string, now: number): Promise<MessageKey | null> {
   const latest = await db
     .selectFrom('codes')
     .selectAll()
@@ -86,20 +80,30 @@ export async function checkCode(db: Db, key: Buffer, mobile: string, code: strin
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (latest && latest.expires_at <= now) {
+  if (!latest) return 'code_wrong';
+  if (latest.expires_at <= now) return 'code_expired';
+  const attempt = await db.insertInto('code_attempts').values({ mobile, ip, code_id: latest.id, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  // Only wrong tries stay counted.
+  const forget = () => db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
+  const count = async (where: { ip?: string; codeId?: number }) => {
+    let query = db.selectFrom('code_attempts').select((eb) => eb.fn.countAll<number>().as('n')).where('mobile', '=', mobile);
+    if (where.ip !== undefined) query = query.where('ip', '=', where.ip).where('created_at', '>', now - WRONG_TRIES_WINDOW);
+    if (where.codeId !== undefined) query = query.where('code_id', '=', where.codeId);
+    return Number((await query.executeTakeFirstOrThrow()).n);
+  };
+  const [fromHere, onCode] = await Promise.all([count({ ip }), count({ codeId: latest.id })]);
+  if (fromHere > MAX_WRONG_TRIES || onCode > MAX_WRONG_TRIES_PER_CODE) {
     await forget();
-    return 'code_expired';
+    return 'code_dead';
   }
-  if (latest && latest.wrong_tries < MAX_WRONG_TRIES && sameText(latest.code_hash, codeHash(key, mobile, code))) {
+  if (sameText(latest.code_hash, codeHash(key, mobile, code))) {
     const used = await db.updateTable('codes').set({ used_at: now }).where('id', '=', latest.id).where('used_at', 'is', null).executeTakeFirst();
     await forget();
     // A code confirms once, even when it is sent twice at the same moment.
     return Number(used.numUpdatedRows) === 1 ? null : 'code_wrong';
   }
-  if (latest) {
-    await db.updateTable('codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', latest.id).execute();
-  }
-  return Number(tries.n) >= MAX_WRONG_TRIES ? 'code_dead' : 'code_wrong';
+  await db.updateTable('codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', latest.id).execute();
+  return fromHere >= MAX_WRONG_TRIES || onCode >= MAX_WRONG_TRIES_PER_CODE ? 'code_dead' : 'code_wrong';
 }
 
 /** Notes that the number was confirmed while signed out, so it may register within 30 minutes. */
@@ -107,11 +111,26 @@ export async function confirmMobile(db: Db, mobile: string, now: number): Promis
   await db
     .insertInto('mobile_confirmations')
     .values({ mobile, confirmed_at: now })
-    .onConflict((oc) => oc.column('mobile').doUpdateSet({ confirmed_at: now }))
+    .onConflict((oc) => oc.column('mobile').doUpdateSet({ confirmed_at: now, register_tries: 0 }))
     .execute();
 }
 
+/** Registration tries one confirmation allows: enough for typing mistakes, too few to probe for taken addresses. */
+export const REGISTER_TRIES_PER_CONFIRMATION = 5;
+
+/** Whether the number was confirmed within 30 minutes and its confirmation has tries left. */
 export async function isMobileConfirmed(db: Db, mobile: string, now: number): Promise<boolean> {
-  const row = await db.selectFrom('mobile_confirmations').select('confirmed_at').where('mobile', '=', mobile).executeTakeFirst();
-  return !!row && row.confirmed_at > now - CONFIRMATION_VALID_MS;
+  const row = await db
+    .selectFrom('mobile_confirmations')
+    .select('mobile')
+    .where('mobile', '=', mobile)
+    .where('confirmed_at', '>', now - CONFIRMATION_VALID_MS)
+    .where('register_tries', '<', REGISTER_TRIES_PER_CONFIRMATION)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Counts a registration that was told the address or number is taken against the number's confirmation. */
+export async function countRegisterTry(db: Db, mobile: string): Promise<void> {
+  await db.updateTable('mobile_confirmations').set((eb) => ({ register_tries: eb('register_tries', '+', 1) })).where('mobile', '=', mobile).execute();
 }

@@ -2,7 +2,6 @@ import { type Kysely, sql } from 'kysely';
 import type { Db } from '../db/index';
 import { engineOf } from '../db/index';
 import { writeTransaction } from '../db/transaction';
-import type { User } from './users';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -49,48 +48,61 @@ export async function endOtherSessions(db: Db, userId: number, keepHash: string 
   await query.execute();
 }
 
+const LOGIN_WINDOW = 15 * 60_000;
+/** Failed sign-ins within 15 minutes: of one name from one address, of one address, and of one name before it is locked for the addresses that failed. */
+export const LOGIN_LIMITS = { perNameAndAddress: 10, perAddress: 30, perName: 10 };
+
 /**
- * Counts one more sign-in try of the user and answers the count of tries in a row. A lock that has
- * run out starts the count again (once, whoever comes first). The try is counted before the
- * password is checked, so that guesses sent at once count too.
+ * Writes down one sign-in try of a name (a normalised e-mail address or number, whether or not an
+ * account has it) from a client address, before its password is checked, so that tries sent at
+ * the same moment count too. A try is refused when the pair, or the address, has failed too often,
+ * or when the name has and this address is one of those that failed for it: a person signing in
+ * from an address that made no wrong guess is never locked out by someone else's.
+ * Answers the try's id, or null when it is refused, and how many tries of the pair came before.
  */
-export async function countLoginTry(db: Db, user: Pick<User, 'id' | 'locked_until'>): Promise<number> {
-  if (user.locked_until) {
-    await db.updateTable('users').set({ failed_logins: 0, locked_until: 0 })
-      .where('id', '=', user.id).where('locked_until', '=', user.locked_until).execute();
-  }
-  const { failed_logins } = await db
-    .updateTable('users')
-    .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
-    .where('id', '=', user.id)
-    .returning('failed_logins')
-    .executeTakeFirstOrThrow();
-  return failed_logins;
+export async function countLoginTry(db: Db, login: string, ip: string, now: number): Promise<{ id: number | null; earlier: number }> {
+  const { id } = await db.insertInto('login_failures').values({ login, ip, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const since = now - LOGIN_WINDOW;
+  const count = async (where: { login?: string; ip?: string }) => {
+    let query = db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>', since);
+    if (where.login !== undefined) query = query.where('login', '=', where.login);
+    if (where.ip !== undefined) query = query.where('ip', '=', where.ip);
+    return Number((await query.executeTakeFirstOrThrow()).n);
+  };
+  const [pair, address, name] = await Promise.all([count({ login, ip }), count({ ip }), count({ login })]);
+  const refused = pair > LOGIN_LIMITS.perNameAndAddress || address > LOGIN_LIMITS.perAddress || (name > LOGIN_LIMITS.perName && pair > 1);
+  // A refused try stays counted: forgetting it would let tries sent at the same moment undo their own lock.
+  return { id: refused ? null : id, earlier: pair - 1 };
 }
 
-/** Refuses sign-ins of the user until `until`. */
-export async function lockLogin(db: Db, userId: number, until: number): Promise<void> {
-  await db.updateTable('users').set({ locked_until: until }).where('id', '=', userId).execute();
+/** A right password clears the failures of its name from that address. */
+export async function clearLoginFailures(db: Db, login: string, ip: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('login', '=', login).where('ip', '=', ip).execute();
 }
 
 /**
- * Stores a reset link's token hash unless the user already had `perHour` links in the last hour;
- * answers whether it was stored. Counted and written under a lock of the account, so that requests
+ * Stores a reset link's token hash unless the account had its share of links in the last hour (from
+ * this address, or at all); answers whether it was stored. Counted and written under a lock of the account, so that requests
  * at the same moment cannot pass the limit.
  */
 export async function addResetToken(
-  db: Db, userId: number, tokenHash: string, now: number, validMs: number, perHour: number,
+  db: Db, userId: number, tokenHash: string, ip: string, now: number, validMs: number, limits: { perAddress: number; perAccount: number },
 ): Promise<boolean> {
   return writeTransaction(db, async (trx) => {
     if (engineOf(trx as Kysely<any>) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${`reset:${userId}`}, 0))`.execute(trx);
     const recent = await trx
       .selectFrom('reset_tokens')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.sum<number>(eb.case().when('ip', '=', ip).then(1).else(0).end()).as('here'),
+      ])
       .where('user_id', '=', userId)
       .where('created_at', '>', now - 60 * 60_000)
       .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= perHour) return false;
-    await trx.insertInto('reset_tokens').values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: now + validMs }).execute();
+    // Counted per requesting address, so that a stranger's requests cannot use up the owner's; the
+    // account's own cap is higher and only bounds the mails a crowd of addresses can cause.
+    if (Number(recent.here ?? 0) >= limits.perAddress || Number(recent.n) >= limits.perAccount) return false;
+    await trx.insertInto('reset_tokens').values({ user_id: userId, token_hash: tokenHash, ip, created_at: now, expires_at: now + validMs }).execute();
     return true;
   });
 }
@@ -120,6 +132,9 @@ export async function spendResetToken(
     await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', token.user_id).execute();
     await trx.updateTable('reset_tokens').set({ used_at: now }).where('user_id', '=', token.user_id).where('used_at', 'is', null).execute();
     await endOtherSessions(trx, token.user_id, null);
+    // A new password ends the lock-out of both its sign-in names.
+    const user = await trx.selectFrom('users').select(['email', 'mobile']).where('id', '=', token.user_id).executeTakeFirstOrThrow();
+    await trx.deleteFrom('login_failures').where('login', 'in', [user.email, user.mobile]).execute();
     return true;
   });
 }

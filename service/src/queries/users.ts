@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { UsersTable } from '../db/users';
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import { writeTransaction } from '../db/transaction';
+import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import { deletePicture, pictureUrl, storePicture, type PictureInput } from '../lib/pictures';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
@@ -24,7 +24,8 @@ export function userRecord(app: FastifyInstance, user: User, apiToken: string | 
     id: user.id,
     name: user.name,
     email: user.email,
-    mobile: user.mobile,
+    // A number waiting for its code is the one the app shows and asks to confirm.
+    mobile: user.pending_mobile ?? user.mobile,
     birthday: user.birthday,
     gender: user.gender,
     user_type: user.user_type,
@@ -36,7 +37,7 @@ export function userRecord(app: FastifyInstance, user: User, apiToken: string | 
     x_ray_image: user.x_ray_picture_id ? pictureUrl(app, user.x_ray_picture_id, user.id) : '',
     medications_taken: user.medications_taken,
     sensitivity_of_medications: user.sensitivity_of_medications,
-    mobile_verified: user.mobile_verified ? 1 : 0,
+    mobile_verified: user.mobile_verified && !user.pending_mobile ? 1 : 0,
     created_at: formatDate(user.created_at),
     api_token: apiToken ?? '',
   };
@@ -76,8 +77,29 @@ export async function createUser(
       await trx.updateTable('users').set({ university_card_picture_id: pictureId }).where('id', '=', id).execute();
     }
     await trx.deleteFrom('mobile_confirmations').where('mobile', '=', user.mobile).execute();
+    // Whoever else had typed this number as a new one never confirmed it: it is the new account's now.
+    await trx.updateTable('users').set({ pending_mobile: null }).where('pending_mobile', '=', user.mobile).execute();
     return id;
   });
+}
+
+/**
+ * Makes the user's pending number the confirmed one, after its code was typed; answers false when
+ * another account confirmed the number meanwhile (the pending number is dropped then).
+ */
+export async function confirmPendingMobile(db: Db, userId: number, mobile: string): Promise<boolean> {
+  try {
+    await writeTransaction(db, async (trx) => {
+      await trx.updateTable('users').set({ mobile, pending_mobile: null, mobile_verified: 1 })
+        .where('id', '=', userId).where('pending_mobile', '=', mobile).execute();
+      await trx.updateTable('users').set({ pending_mobile: null }).where('pending_mobile', '=', mobile).execute();
+    });
+    return true;
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    await db.updateTable('users').set({ pending_mobile: null }).where('id', '=', userId).execute();
+    return false;
+  }
 }
 
 /** Changes members of the user's row. */

@@ -14,19 +14,18 @@ import { isEmail, isMobile, nameProblem, normaliseBirthday, normaliseEmail, norm
 import { readPicture } from '../lib/pictures';
 import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
-import { checkCode, confirmMobile, createCode, isMobileConfirmed } from '../queries/codes';
+import { checkCode, confirmMobile, countRegisterTry, createCode, isMobileConfirmed } from '../queries/codes';
 import { findCity, findUniversity } from '../queries/catalogue';
-import { createUser, findUser, findUserBy, updateUser, updateUserWithPicture, userRecord, usersHolding, type User } from '../queries/users';
+import { confirmPendingMobile, createUser, findUser, findUserBy, updateUser, updateUserWithPicture, userRecord, usersHolding, type User } from '../queries/users';
 import { healthProblemsExist } from '../queries/medical-file';
 import {
-  addResetToken, countLoginTry, endOtherSessions, endSession, lockLogin, startSession,
+  addResetToken, clearLoginFailures, countLoginTry, endOtherSessions, endSession, startSession,
 } from '../queries/sessions';
 
 const MINUTE = 60_000;
-const LOCK_AFTER = 10;
-const LOCK_MS = 15 * MINUTE;
 export const RESET_VALID_MS = 30 * MINUTE;
-const RESETS_PER_HOUR = 3;
+/** Reset mails an hour: per account and requesting address, and per account from all addresses together. */
+const RESET_LIMITS = { perAddress: 3, perAccount: 10 };
 
 const UserAnswer = Envelope(UserRecord);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -36,6 +35,8 @@ async function checkPerson(
   app: FastifyInstance,
   body: { name: string; email: string; mobile: string; password?: string; birthday: string; cities_id: number },
   selfId: number | null,
+  /** Runs after the members are checked and before anything tells whether the address or number is taken. */
+  gate: (mobile: string) => Promise<MessageKey | null> = async () => null,
 ): Promise<MessageKey | { name: string; email: string; mobile: string; birthday: string }> {
   const name = body.name.trim();
   const email = normaliseEmail(body.email);
@@ -51,6 +52,8 @@ async function checkPerson(
   }
   if (!birthday) return 'birthday_invalid';
   if (!(await findCity(app.db, body.cities_id))) return 'city_invalid';
+  const closed = await gate(mobile);
+  if (closed) return closed;
   const other = (await usersHolding(app.db, email, mobile)).filter((u) => u.id !== selfId);
   if (other.some((u) => u.mobile === mobile)) return 'mobile_used';
   if (other.some((u) => u.email === email)) return 'email_used';
@@ -135,20 +138,24 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const mobile = normaliseMobile(req.body.mobile_number);
       const me = req.user ? await signedInUser(app, req) : null;
-      if (me && me.mobile !== mobile) throw forbidden('mobile_not_yours');
+      if (me && me.mobile !== mobile && me.pending_mobile !== mobile) throw forbidden('mobile_not_yours');
       if (!isMobile(mobile)) return refuse(req, 'mobile_invalid');
       const code = (req.body.code ?? '').trim();
       if (code === '') return refuse(req, 'code_missing');
       // Text that cannot be a code never matches; it is not counted as a try.
       if (!/^[0-9]{6}$/.test(code)) return refuse(req, 'code_wrong');
-      const problem = await checkCode(app.db, app.signingKey, mobile, code, app.settings.now());
+      const problem = await checkCode(app.db, app.signingKey, mobile, code, clientIp(req), app.settings.now());
       if (problem) return refuse(req, problem);
       if (!me) {
         await confirmMobile(app.db, mobile, app.settings.now());
         return ok(req, null, 'code_confirmed');
       }
-      await updateUser(app.db, me.id, { mobile_verified: 1 });
-      return ok(req, userRecord(app, { ...me, mobile_verified: 1 }, req.token), 'code_confirmed');
+      if (me.pending_mobile === mobile) {
+        if (!(await confirmPendingMobile(app.db, me.id, mobile))) return refuse(req, 'mobile_used');
+      } else {
+        await updateUser(app.db, me.id, { mobile_verified: 1 });
+      }
+      return ok(req, userRecord(app, await signedInUser(app, req), req.token), 'code_confirmed');
     },
   );
 
@@ -160,9 +167,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const body = req.body;
-      const person = await checkPerson(app, body, null);
+      // Only someone who confirmed the number with a code learns whether the address or number is taken,
+      // and only a few times per code.
+      const confirmed = async (mobile: string) =>
+        (await isMobileConfirmed(app.db, mobile, app.settings.now())) ? null : ('mobile_not_confirmed' as const);
+      const taken = async (member: MessageKey) => {
+        await countRegisterTry(app.db, normaliseMobile(body.mobile));
+        return refuse(req, member);
+      };
+      const person = await checkPerson(app, body, null, confirmed);
+      if (person === 'mobile_used' || person === 'email_used') return taken(person);
       if (typeof person === 'string') return refuse(req, person);
-      if (!(await isMobileConfirmed(app.db, person.mobile, app.settings.now()))) return refuse(req, 'mobile_not_confirmed');
       let problems: number[] = [];
       let card = null;
       if (body.user_type === USER_TYPE_PATIENT) {
@@ -186,7 +201,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }, problems, card);
       } catch (err) {
         // Two registrations of one number or address at once: the database keeps one.
-        if (isUniqueViolation(err)) return refuse(req, usedMember(err));
+        if (isUniqueViolation(err)) return taken(usedMember(err));
         throw err;
       }
       return ok(req, null, 'registered');
@@ -203,28 +218,23 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const login = req.body.mobile_number.trim();
-      const user = login.includes('@')
-        ? await findUserBy(app.db, 'email', normaliseEmail(login))
-        : await findUserBy(app.db, 'mobile', normaliseMobile(login));
+      const text = req.body.mobile_number.trim();
+      const byEmail = text.includes('@');
+      const login = byEmail ? normaliseEmail(text) : normaliseMobile(text);
+      const ip = clientIp(req);
       const now = app.settings.now();
-      if (!user) {
-        await verifyNothing(req.body.password);
-        throw new HttpError(401, 'login_wrong');
-      }
-      if (user.locked_until > now) throw tooMany('login_locked');
-      const failures = await countLoginTry(app.db, user);
-      const lock = () => lockLogin(app.db, user.id, now + LOCK_MS);
-      if (failures > LOCK_AFTER) {
-        await lock();
-        throw tooMany('login_locked');
-      }
-      if (!(await verifyPassword(user.password_hash, req.body.password))) {
-        if (failures >= LOCK_AFTER) await lock();
+      // Known and unknown names are counted, checked and slowed down alike: the answers and their
+      // time do not tell whether an account exists.
+      const attempt = await countLoginTry(app.db, login, ip, now);
+      if (attempt.id === null) throw tooMany('login_locked');
+      const user = await findUserBy(app.db, byEmail ? 'email' : 'mobile', login);
+      const right = user ? await verifyPassword(user.password_hash, req.body.password) : (await verifyNothing(req.body.password), false);
+      if (!user || !right) {
         // Each failure in a row makes the next answer slower.
-        await sleep(app.settings.loginDelayMs * Math.min(failures, 8));
+        await sleep(app.settings.loginDelayMs * Math.min(attempt.earlier + 1, 8));
         throw new HttpError(401, 'login_wrong');
       }
+      await clearLoginFailures(app.db, login, ip);
       const { token, hash } = newToken();
       await startSession(app.db, user.id, hash, now);
       return ok(req, userRecord(app, user, token), 'signed_in');
@@ -261,8 +271,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (body.user_type !== me.user_type || doctorShape !== isDoctor) throw forbidden('role_fixed');
         const person = await checkPerson(app, body, me.id);
         if (typeof person === 'string') return refuse(req, person);
-        const changes: Partial<User> = { ...person, gender: body.gender, cities_id: body.cities_id };
-        if (person.mobile !== me.mobile) changes.mobile_verified = 0;
+        // A new number waits beside the confirmed one until its code is typed: until then nobody signs
+        // in with it, no SMS but a code goes to it, and its owner may still register it.
+        const changes: Partial<User> = {
+          ...person, mobile: me.mobile, pending_mobile: person.mobile === me.mobile ? null : person.mobile,
+          gender: body.gender, cities_id: body.cities_id,
+        };
         if (body.password !== undefined) changes.password_hash = await hashPassword(body.password);
         let card = null;
         if ('study_year' in body) {
@@ -306,7 +320,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.settings.now();
       if (user) {
         const token = crypto.randomBytes(32).toString('base64url');
-        const allowed = await addResetToken(app.db, user.id, sha256(token), now, RESET_VALID_MS, RESETS_PER_HOUR);
+        const allowed = await addResetToken(app.db, user.id, sha256(token), clientIp(req), now, RESET_VALID_MS, RESET_LIMITS);
         // A few mails an hour at most, silently: the answer must not tell whether the account exists.
         if (allowed) {
           const link = `${app.settings.publicUrl}/account/reset-password?token=${token}&lang=${req.lang}`;

@@ -6,7 +6,8 @@ import { USER_TYPE_PATIENT } from '../lib/auth';
 import { badRequest, notFound, ok, refuse } from '../lib/errors';
 import { bookingTexts, newAppointmentSms, tooManyBookings } from '../lib/booking-texts';
 import { notifyBySms } from '../lib/delivery';
-import { appointmentFacts, bookWorkDay, checkPlace, doctorDetails, isDoctor, searchDoctors, setLike } from '../queries/booking';
+import { appointmentFacts, bookWorkDay, checkPlace, doctorDetails, isDoctor, setLike } from '../queries/booking';
+import { RankedSearches } from '../queries/search';
 
 /**
  * Booking: the search, doctor profiles, likes and booking a working day. Search and profiles are
@@ -16,6 +17,7 @@ import { appointmentFacts, bookWorkDay, checkPlace, doctorDetails, isDoctor, sea
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['booking'];
   const patient = app.requireRole(USER_TYPE_PATIENT);
+  const searches = new RankedSearches(() => app.settings.now());
 
   app.post(
     '/search',
@@ -31,7 +33,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { selected_city, selected_hospital, start } = req.body;
       const place = await checkPlace(app.db, selected_city, selected_hospital);
       if (!place.university) throw badRequest(undefined, bookingTexts[place.problem]);
-      return ok(req, await searchDoctors(app.db, place.university, selected_city, start, req.lang, app.settings.publicUrl));
+      return ok(req, await searches.page(app.db, req.user!.id, place.university, selected_city, start, req.lang, app.settings.publicUrl));
     },
   );
 

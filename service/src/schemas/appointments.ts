@@ -4,7 +4,7 @@ import { DoctorCardOut } from './booking';
 import { DetailOptionOut } from './medical-file';
 
 /** The booked doctor, as a search result shows one without price and logo. */
-const AppointmentDoctor = Type.Omit(DoctorCardOut, ['price_of_treatment', 'university_logo']);
+const AppointmentDoctor = Type.Omit(DoctorCardOut, ['price_of_treatment', 'university_logo', 'fitting_requirements']);
 
 const AppointmentPatient = Type.Object({
   id: Id,

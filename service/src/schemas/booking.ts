@@ -18,6 +18,8 @@ export const DoctorCardOut = Type.Object({
   university_address: Type.String(),
   price_of_treatment: Type.String(),
   university_logo: Type.String(),
+  /** The doctor's requirements that treat one of the searching patient's selected main complaints, in the request's language. */
+  fitting_requirements: Type.Array(Type.String()),
 });
 
 export const DoctorBody = Type.Object({ doctor_id: Id }, Strict);

@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { AboutUsPage } from './about-us.page';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'about_us', back: '/tabs/tab4' } }])],
+  imports: [AboutUsPage, RouterModule.forChild([{ path: '', component: AboutUsPage }])],
 })
 export class AboutUsPageModule {}

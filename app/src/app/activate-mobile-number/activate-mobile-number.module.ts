@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { ActivateMobileNumberPage } from './activate-mobile-number.page';
+import { ActivateMobileNumberPageService } from './activate-mobile-number.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'verify_your_mobile', back: '/tabs/tab4' } }])],
+  imports: [ActivateMobileNumberPage, RouterModule.forChild([{ path: '', component: ActivateMobileNumberPage }])],
+  providers: [ActivateMobileNumberPageService],
 })
 export class ActivateMobileNumberPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { ActivateMobileNumber2Page } from './activate-mobile-number2.page';
+import { ActivateMobileNumber2PageService } from './activate-mobile-number2.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'verify_your_mobile', back: '/register-as' } }])],
+  imports: [ActivateMobileNumber2Page, RouterModule.forChild([{ path: '', component: ActivateMobileNumber2Page }])],
+  providers: [ActivateMobileNumber2PageService],
 })
 export class ActivateMobileNumber2PageModule {}

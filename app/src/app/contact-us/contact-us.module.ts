@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { ContactUsPage } from './contact-us.page';
+import { ContactUsPageService } from './contact-us.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'call_us', back: '/tabs/tab4' } }])],
+  imports: [ContactUsPage, RouterModule.forChild([{ path: '', component: ContactUsPage }])],
+  providers: [ContactUsPageService],
 })
 export class ContactUsPageModule {}

@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { DEFAULT_LANGUAGE } from './language';
 import { LanguageChoice } from './language-choice';
 import { toastShown } from './request-failures';
 import { StartData } from './start-data';
 import { StartDataService } from './start-data.service';
+import { StorageService } from './storage.service';
 import { TranslateConfigService } from './translate-config.service';
 
 /** The texts of the language alert, as the screen read them in the current language. */
@@ -39,5 +41,44 @@ export class LanguageChange {
       await rereadTexts();
     }
     this.startDataService.getData().subscribe({ next: (answer) => this.startData.storeAnswer(answer), error: toastShown });
+  }
+}
+
+/**
+ * A screen's language entry, the same on the login and settings screens: the language
+ * pre-selected in the alert (the stored one, else "ar"), the alert's texts in the current
+ * language, and `changeLanguage`. Made in a field initializer.
+ */
+export class LanguageEntry {
+  readonly selectedLanguage = signal<string>(DEFAULT_LANGUAGE);
+  readonly select_language_header = signal('');
+  readonly ok = signal('');
+  readonly cancel = signal('');
+  private readonly change = inject(LanguageChange);
+  private readonly translateConfig = inject(TranslateConfigService);
+
+  constructor() {
+    const storage = inject(StorageService);
+    storage
+      .getValue<string>(storage.APP_LANG)
+      .then((code) => this.selectedLanguage.set(code || DEFAULT_LANGUAGE))
+      .catch(() => undefined);
+    void this.getTranslations();
+  }
+
+  /** The language alert; a chosen language is applied (`LanguageChange.apply`). */
+  async changeLanguage(): Promise<void> {
+    const texts = { header: this.select_language_header(), ok: this.ok(), cancel: this.cancel() };
+    const chosen = await this.change.choose(this.selectedLanguage(), texts);
+    if (!chosen) return;
+    this.selectedLanguage.set(chosen);
+    await this.change.apply(chosen, () => this.getTranslations());
+  }
+
+  async getTranslations(): Promise<void> {
+    const texts = await this.translateConfig.texts(['select_language', 'ok', 'cancel']);
+    this.select_language_header.set(texts['select_language'] ?? '');
+    this.ok.set(texts['ok'] ?? '');
+    this.cancel.set(texts['cancel'] ?? '');
   }
 }

@@ -36,6 +36,8 @@ export interface StartPayload {
   [more: string]: unknown;
 }
 
+export type AppSettingName = keyof NonNullable<StartPayload['app_settings']>;
+
 export const START_DATA_KEY = 'cs_start_data';
 
 /**
@@ -74,5 +76,12 @@ export class StartData extends LocalRecord<StartPayload> {
   countries(): Country[] {
     const data = this.record();
     return data !== '' && Array.isArray(data?.countries) ? data.countries : [];
+  }
+
+  /** One of the service's texts (about, terms), or "" when no payload or no such text is stored. */
+  appSetting(name: AppSettingName): string {
+    const data = this.record();
+    const value = data !== '' && data?.app_settings && typeof data.app_settings === 'object' ? data.app_settings[name] : undefined;
+    return typeof value === 'string' ? value : '';
   }
 }

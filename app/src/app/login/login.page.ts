@@ -11,12 +11,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
-import { DEFAULT_LANGUAGE } from '../core/language';
-import { LanguageChange } from '../core/language-change';
+import { LanguageEntry } from '../core/language-change';
 import { LoggedUser } from '../core/logged-user';
-import { StorageService } from '../core/storage.service';
 import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
 import { loginIdentifier } from './login-identifier';
 import { LoginPageService } from './login.service';
 
@@ -33,10 +30,8 @@ export class LoginPage implements OnInit {
   readonly mobile_number = signal('');
   readonly password = signal('');
   readonly passwordShown = signal(false);
-  readonly selectedLanguage = signal<string>(DEFAULT_LANGUAGE);
-  readonly select_language_header = signal('');
-  readonly ok = signal('');
-  readonly cancel = signal('');
+  /** The language entry, as on the settings screen. */
+  readonly language = new LanguageEntry();
   /** A sign-in request is on its way: the button shows a spinner and does not send a second one. */
   readonly signingIn = signal(false);
   private readonly loggedUser = inject(LoggedUser);
@@ -44,17 +39,9 @@ export class LoginPage implements OnInit {
   private readonly service = inject(LoginPageService);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(Toasts);
-  private readonly storage = inject(StorageService);
-  private readonly translateConfig = inject(TranslateConfigService);
-  private readonly languageChange = inject(LanguageChange);
 
   constructor() {
     addIcons({ 'person-outline': personOutline, 'lock-closed-outline': lockClosedOutline, eye, 'eye-off': eyeOff });
-    this.storage
-      .getValue<string>(this.storage.APP_LANG)
-      .then((code) => this.selectedLanguage.set(code || DEFAULT_LANGUAGE))
-      .catch(() => undefined);
-    void this.getTranslations();
   }
 
   ngOnInit(): void {
@@ -94,22 +81,6 @@ export class LoginPage implements OnInit {
 
   open(route: 'reset-password' | 'register-as' | 'terms-of-use'): void {
     void this.nav.navigateForward(route);
-  }
-
-  /** The language alert; a chosen language is applied as on the settings screen. */
-  async changeLanguage(): Promise<void> {
-    const texts = { header: this.select_language_header(), ok: this.ok(), cancel: this.cancel() };
-    const chosen = await this.languageChange.choose(this.selectedLanguage(), texts);
-    if (!chosen) return;
-    this.selectedLanguage.set(chosen);
-    await this.languageChange.apply(chosen, () => this.getTranslations());
-  }
-
-  async getTranslations(): Promise<void> {
-    const texts = await this.translateConfig.texts(['select_language', 'ok', 'cancel']);
-    this.select_language_header.set(texts['select_language'] ?? '');
-    this.ok.set(texts['ok'] ?? '');
-    this.cancel.set(texts['cancel'] ?? '');
   }
 
   presentToast(key: string): Promise<void> {

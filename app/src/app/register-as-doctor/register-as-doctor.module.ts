@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { RegisterAsDoctorPage } from './register-as-doctor.page';
+import { RegisterAsDoctorPageService } from './register-as-doctor.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'register_as_doctor_student', back: '/register-as' } }])],
+  imports: [RegisterAsDoctorPage, RouterModule.forChild([{ path: '', component: RegisterAsDoctorPage }])],
+  providers: [RegisterAsDoctorPageService],
 })
 export class RegisterAsDoctorPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { RegisterAsPatientPage } from './register-as-patient.page';
+import { RegisterAsPatientPageService } from './register-as-patient.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'register_as_patient_consultative', back: '/register-as' } }])],
+  imports: [RegisterAsPatientPage, RouterModule.forChild([{ path: '', component: RegisterAsPatientPage }])],
+  providers: [RegisterAsPatientPageService],
 })
 export class RegisterAsPatientPageModule {}

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { RegisterAsPage } from './register-as.page';
 
-// Stands until this screen is built.
+// Its one request is the start payload of the shared StartDataService.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'register_now', back: '/login' } }])],
+  imports: [RegisterAsPage, RouterModule.forChild([{ path: '', component: RegisterAsPage }])],
 })
 export class RegisterAsPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { ResetPasswordPage } from './reset-password.page';
+import { ResetPasswordPageService } from './reset-password.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'did_you_forget_password', back: '/login' } }])],
+  imports: [ResetPasswordPage, RouterModule.forChild([{ path: '', component: ResetPasswordPage }])],
+  providers: [ResetPasswordPageService],
 })
 export class ResetPasswordPageModule {}

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideServiceClient } from '../core/request-failures';
 import { Toasts } from '../core/toasts';
 import { PAGE_DELAY_MS, SearchResultsPage } from './search-results.page';
-import { DoctorCard, SearchResultsPageService } from './search-results.service';
+import { DoctorCard, SearchResultsPageService, fittingRequirements } from './search-results.service';
 
 const cards = (from: number, count: number): DoctorCard[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Doctor ${from + i}` }));
@@ -137,4 +137,12 @@ describe('the search results', () => {
     expect(nav.navigateForward).toHaveBeenCalledTimes(1);
     expect(nav.navigateForward).toHaveBeenCalledWith('doctor-profile', { state: { doctor_id: 2 } });
   });
+});
+
+describe('the fitting requirements of a card', () => {
+  it.each([
+    ['an answer without the member', {}, []],
+    ['a member that is not a list', { fitting_requirements: 'Crowns' }, []],
+    ['a list with texts and other values', { fitting_requirements: ['Crowns and bridges', 7, null, ' ', 'Fillings'] }, ['Crowns and bridges', 'Fillings']],
+  ])('%s', (_, extra, expected) => expect(fittingRequirements({ id: 1, ...extra })).toEqual(expected));
 });

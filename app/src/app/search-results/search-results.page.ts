@@ -22,7 +22,7 @@ import { readNavigationState } from '../core/navigation-state';
 import { Answer } from '../core/page-service';
 import { StarsPicturePipe } from '../core/stars';
 import { Toasts } from '../core/toasts';
-import { DoctorCard, SearchResultsPageService } from './search-results.service';
+import { DoctorCard, SearchResultsPageService, fittingRequirements } from './search-results.service';
 
 export const PAGE_SIZE = 10;
 export const PAGE_DELAY_MS = 500;
@@ -135,6 +135,8 @@ export class SearchResultsPage implements OnDestroy {
     for (const held of [loader, ...this.heldLoaders]) void held?.complete();
     this.heldLoaders = [];
   }
+
+  readonly fitsOf = fittingRequirements;
 
   /** Opens a doctor's profile after the step's delay; taps meanwhile are ignored. */
   doctorProfile(card: DoctorCard): void {

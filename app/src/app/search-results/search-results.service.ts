@@ -13,7 +13,15 @@ export interface DoctorCard {
   university_address?: string;
   price_of_treatment?: string | number;
   university_logo?: string;
+  /** The doctor's requirements that treat one of the patient's selected complaints. */
+  fitting_requirements?: unknown;
   [more: string]: unknown;
+}
+
+/** The fitting requirements of a card as texts; an answer without the member (or with another shape) has none. */
+export function fittingRequirements(card: DoctorCard): string[] {
+  const fits = card.fitting_requirements;
+  return Array.isArray(fits) ? fits.filter((f): f is string => typeof f === 'string' && f.trim() !== '') : [];
 }
 
 export interface SearchBody {

@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { SelectCountryPage } from './select-country.page';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'select_country', back: '/settings' } }])],
+  imports: [SelectCountryPage, RouterModule.forChild([{ path: '', component: SelectCountryPage }])],
 })
 export class SelectCountryPageModule {}

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { SettingsPage } from './settings.page';
 
-// Stands until this screen is built.
+// The one request of this screen, the start payload after a language change, is the shared language change's.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'settings', back: '/tabs/tab4' } }])],
+  imports: [SettingsPage, RouterModule.forChild([{ path: '', component: SettingsPage }])],
 })
 export class SettingsPageModule {}

@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { TermsOfUsePage } from './terms-of-use.page';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'terms_of_use', back: '/login' } }])],
+  imports: [TermsOfUsePage, RouterModule.forChild([{ path: '', component: TermsOfUsePage }])],
 })
 export class TermsOfUsePageModule {}

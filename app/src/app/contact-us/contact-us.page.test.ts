@@ -1,0 +1,94 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Dialogs } from '../core/dialogs';
+import { LoggedUser } from '../core/logged-user';
+import { provideServiceClient } from '../core/request-failures';
+import { Toasts } from '../core/toasts';
+import { TranslateConfigService } from '../core/translate-config.service';
+import { ContactUsPage } from './contact-us.page';
+import { ContactUsPageService } from './contact-us.service';
+
+describe('the contact screen', () => {
+  let http: HttpTestingController;
+  let toasts: string[];
+  let confirmed: boolean;
+
+  beforeEach(() => {
+    toasts = [];
+    confirmed = true;
+    TestBed.configureTestingModule({
+      providers: [
+        provideServiceClient(),
+        provideHttpClientTesting(),
+        ContactUsPageService,
+        { provide: LoggedUser, useValue: LoggedUser.holding({ api_token: 'patient-token', user_type: 1 }) },
+        { provide: Dialogs, useValue: { confirm: async () => confirmed } },
+        {
+          provide: Toasts,
+          useValue: {
+            key: async (key: string) => toasts.push(`key ${key}`),
+            show: async (text: string) => toasts.push(text),
+            error: async (e: { status: number }) => toasts.push(`error ${e.status}`),
+          },
+        },
+        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  function typed(content: string): ContactUsPage {
+    const page = TestBed.runInInjectionContext(() => new ContactUsPage());
+    page.content.set(content);
+    return page;
+  }
+
+  const sent = () => http.expectOne((r) => r.method === 'POST' && r.url.endsWith('/patient_complaints'));
+
+  it.each([[''], ['a']])('refuses %j and sends nothing', async (content) => {
+    const page = typed(content);
+    await page.save();
+    expect(toasts).toEqual(['key some_invalid_input_data']);
+    expect(page.content()).toBe(content);
+  });
+
+  it('sends a message of two characters as typed and empties the field on status 1', async () => {
+    const page = typed('hi');
+    await page.save();
+    const request = sent();
+    expect(request.request.body).toEqual({ content: 'hi' });
+    expect(request.request.headers.get('Authorization')).toBe('Bearer patient-token');
+    expect(page.sending()).toBe(true);
+    request.flush({ status: 1, data: null, message: 'Your message has been sent. Thank you.' });
+    expect(page.content()).toBe('');
+    expect(page.sending()).toBe(false);
+    expect(toasts).toEqual(['Your message has been sent. Thank you.']);
+  });
+
+  it('keeps the text and shows the message of a refusal', async () => {
+    const page = typed(' x');
+    await page.save();
+    sent().flush({ status: 0, data: null, message: 'The message must have between 2 and 5,000 characters.' });
+    expect(page.content()).toBe(' x');
+    expect(toasts).toEqual(['The message must have between 2 and 5,000 characters.']);
+  });
+
+  it('keeps the text after a failure, with the standard error toast', async () => {
+    const page = typed('my tooth hurts');
+    await page.save();
+    sent().flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+    expect(page.content()).toBe('my tooth hurts');
+    expect(page.sending()).toBe(false);
+    expect(toasts).toEqual(['error 503']);
+  });
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    confirmed = false;
+    const page = typed('hello');
+    await page.save();
+    expect(page.content()).toBe('hello');
+    expect(toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,5 @@
+import { Injectable } from '@angular/core';
+import { RegistrationPageService } from '../core/registration';
+
+@Injectable()
+export class RegisterAsDoctorPageService extends RegistrationPageService {}

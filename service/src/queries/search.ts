@@ -1,0 +1,198 @@
+import { type ExpressionBuilder, sql } from 'kysely';
+import type { DB } from '../db/types';
+import type { Db } from '../db/index';
+import type { Lang } from '../lib/i18n';
+import { formatDate } from '../lib/people';
+import { USER_TYPE_DOCTOR } from '../lib/auth';
+import { avatarOf } from './users';
+import { universityLogoUrl } from './catalogue';
+import type { University } from './booking';
+
+export const PAGE_SIZE = 10;
+const REJECTED = sql.lit(-1);
+/** Rows read per step while walking a hospital's doctors in id order. */
+const BATCH = 40;
+
+/** Where a search of one patient in one hospital has got to. */
+interface Ranking {
+  at: number;
+  /** Doctors whose requirements treat at least one of the patient's selected complaints, best fit first, frozen at the first page. */
+  fitting: number[];
+  fittingSet: Set<number>;
+  /** Every doctor handed out so far, in the order handed out; page `start` is a slice of it. */
+  shown: number[];
+  shownSet: Set<number>;
+  /** 0: the fitting doctors; 1: the others with a free working day, by id; 2: every doctor not yet shown, by id. */
+  phase: 0 | 1 | 2 | 3;
+  cursor: number;
+}
+
+type Row = { id: number; name: string; study_year: number | null; rate: number; created_at: number | string | bigint; price_of_treatment: string };
+
+const cardColumns = ['u.id', 'u.name', 'u.study_year', 'u.rate', 'u.created_at', 'u.price_of_treatment'] as const;
+
+function hospitalDoctors(db: Db, universityId: number, cityId: number) {
+  return db
+    .selectFrom('users as u')
+    .where('u.user_type', '=', USER_TYPE_DOCTOR)
+    .where('u.universities_id', '=', universityId)
+    .where('u.cities_id', '=', cityId);
+}
+
+/** A doctor (`u`) has a free working day: a published day that no booking other than a rejected one holds. */
+function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>) {
+  return eb.exists(
+    eb
+      .selectFrom('doctor_work_days as d')
+      .select('d.id')
+      .whereRef('d.doctor_id', '=', 'u.id')
+      .where('d.selected', '=', 1)
+      .where((inner) =>
+        inner.not(
+          inner.exists(
+            inner.selectFrom('appointments as a').select('a.id').whereRef('a.doctor_work_day_id', '=', 'd.id').where('a.status', '<>', REJECTED),
+          ),
+        ),
+      ),
+  );
+}
+
+/** The requirements that treat the patient's selected main complaints. */
+function patientRequirements(db: Db, patientId: number) {
+  return db
+    .selectFrom('user_main_complaints as c')
+    .innerJoin('main_complaint_requirements as m', 'm.main_complaint_id', 'c.main_complaint_id')
+    .where('c.user_id', '=', patientId)
+    .where('c.selected', '=', 1);
+}
+
+/**
+ * The hospital's doctors whose requirements treat at least one of the patient's selected complaints:
+ * most complaints covered first, then those with a free working day, then by id. Reached through
+ * the requirement index, so its cost follows the fitting doctors, not the hospital's size.
+ */
+async function fittingDoctors(db: Db, patientId: number, universityId: number, cityId: number): Promise<number[]> {
+  const rows = await hospitalDoctors(db, universityId, cityId)
+    .innerJoin('doctor_requirements as r', 'r.doctor_id', 'u.id')
+    .innerJoin(
+      patientRequirements(db, patientId).select(['m.main_complaint_id', 'm.requirement_id']).as('p'),
+      'p.requirement_id',
+      'r.requirement_id',
+    )
+    .select((eb) => ['u.id', eb.fn.count<number>('p.main_complaint_id').distinct().as('fit'), hasFreeDay(eb).as('free')])
+    .groupBy('u.id')
+    .execute();
+  return rows
+    .map((r) => ({ id: Number(r.id), fit: Number(r.fit), free: r.free ? 1 : 0 }))
+    .sort((a, b) => b.fit - a.fit || b.free - a.free || a.id - b.id)
+    .map((r) => r.id);
+}
+
+/**
+ * The rankings of the searches under way, one per patient and hospital, kept in memory for a while:
+ * the first page ranks anew, the next pages continue the same ranking, so that a doctor is never
+ * listed twice nor skipped while days are booked and doctors join between two pages.
+ */
+export class RankedSearches {
+  private readonly rankings = new Map<string, Ranking>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly keepMs = 30 * 60_000,
+    private readonly most = 5_000,
+  ) {}
+
+  /** One page of the hospital's doctors for a patient, with the requirements of each that fit the patient. */
+  async page(db: Db, patientId: number, university: University, cityId: number, start: number, lang: Lang, publicUrl: string) {
+    const key = `${patientId}:${university.id}:${cityId}`;
+    let ranking = start === 0 ? undefined : this.rankings.get(key);
+    if (ranking && this.now() - ranking.at > this.keepMs) ranking = undefined;
+    if (!ranking) {
+      const fitting = await fittingDoctors(db, patientId, university.id, cityId);
+      ranking = { at: this.now(), fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0 };
+    }
+    // Most recently used last, so that the oldest search is the one let go when there are too many.
+    this.rankings.delete(key);
+    this.rankings.set(key, ranking);
+    if (this.rankings.size > this.most) this.rankings.delete(this.rankings.keys().next().value!);
+
+    const fresh = new Map<number, Row>();
+    while (ranking.shown.length < start + PAGE_SIZE && ranking.phase < 3) await this.extend(db, ranking, university.id, cityId, fresh);
+    const ids = ranking.shown.slice(start, start + PAGE_SIZE);
+    const missing = ids.filter((id) => !fresh.has(id));
+    if (missing.length > 0) {
+      const rows = await hospitalDoctors(db, university.id, cityId).select(cardColumns).where('u.id', 'in', missing).execute();
+      for (const r of rows) fresh.set(Number(r.id), r);
+    }
+    const fits = await this.fittingTitles(db, patientId, ids.filter((id) => ranking.fittingSet.has(id)), lang);
+
+    const universityName = lang === 'en' ? university.name_en : university.name_ar;
+    const universityAddress = lang === 'en' ? university.address_en : university.address_ar;
+    const logo = universityLogoUrl(publicUrl, university.id);
+    return ids
+      .map((id) => fresh.get(id))
+      .filter((d): d is Row => d !== undefined)
+      .map((d) => ({
+        id: Number(d.id),
+        avatar: avatarOf(USER_TYPE_DOCTOR),
+        name: d.name,
+        study_year: d.study_year === null ? '' : String(d.study_year),
+        rate: d.rate,
+        created_at: formatDate(Number(d.created_at)),
+        university_name: universityName,
+        university_address: universityAddress,
+        price_of_treatment: d.price_of_treatment,
+        university_logo: logo,
+        fitting_requirements: fits.get(Number(d.id)) ?? [],
+      }));
+  }
+
+  /** Hands out the next doctors of the ranking: at least one step of the current phase. */
+  private async extend(db: Db, r: Ranking, universityId: number, cityId: number, fresh: Map<number, Row>): Promise<void> {
+    const hand = (id: number) => {
+      if (r.shownSet.has(id)) return;
+      r.shown.push(id);
+      r.shownSet.add(id);
+    };
+    if (r.phase === 0) {
+      for (const id of r.fitting) hand(id);
+      r.phase = 1;
+      r.cursor = 0;
+      return;
+    }
+    let query = hospitalDoctors(db, universityId, cityId).select(cardColumns).where('u.id', '>', r.cursor);
+    if (r.phase === 1) query = query.where((eb) => hasFreeDay(eb));
+    const rows = await query.orderBy('u.id').limit(BATCH).execute();
+    for (const row of rows) {
+      const id = Number(row.id);
+      r.cursor = id;
+      if (r.shownSet.has(id) || r.fittingSet.has(id)) continue;
+      fresh.set(id, row);
+      hand(id);
+    }
+    if (rows.length < BATCH) {
+      r.phase = r.phase === 1 ? 2 : 3;
+      r.cursor = 0;
+    }
+  }
+
+  /** The titles of each doctor's requirements that treat one of the patient's selected complaints. */
+  private async fittingTitles(db: Db, patientId: number, doctorIds: number[], lang: Lang): Promise<Map<number, string[]>> {
+    const titles = new Map<number, string[]>();
+    if (doctorIds.length === 0) return titles;
+    const rows = await db
+      .selectFrom('doctor_requirements as r')
+      .innerJoin('requirements as q', 'q.id', 'r.requirement_id')
+      .select(['r.doctor_id', lang === 'en' ? 'q.title_en as title' : 'q.title_ar as title'])
+      .where('r.doctor_id', 'in', doctorIds)
+      .where('r.requirement_id', 'in', patientRequirements(db, patientId).select('m.requirement_id'))
+      .orderBy('q.sort')
+      .orderBy('q.id')
+      .execute();
+    for (const row of rows) {
+      const id = Number(row.doctor_id);
+      titles.set(id, [...(titles.get(id) ?? []), row.title]);
+    }
+    return titles;
+  }
+}

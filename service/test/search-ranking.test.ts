@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
+import { MONDAY, SATURDAY, book, publishDays } from './support/booking';
+
+// Seed ids: main complaint 3 "Broken tooth" is treated by fillings (1) and crowns and bridges (5);
+// orthodontics (7) treats braces (6) only.
+const BROKEN_TOOTH = 3;
+const TOOTHACHE = 1;
+const FILLINGS = 1;
+const ROOT_CANAL = 2;
+const CROWNS = 5;
+const ORTHODONTICS = 7;
+
+let t: TestApp;
+beforeAll(async () => { t = await testApp(); });
+afterAll(async () => { await t.close(); });
+
+/** Marks the patient's main complaints through the endpoints the complaint picker uses. */
+async function selectComplaints(patient: Account, ids: number[]) {
+  const list = (await call(t.app, 'GET', '/main_complaints', undefined, { token: patient.token })).body.data;
+  const body = {
+    main_complaints: list.map((c: any) => ({ ...c, selected: ids.includes(c.id) ? 1 : 0 })),
+  };
+  const res = await call(t.app, 'POST', '/main_complaints', body, { token: patient.token });
+  expect(res.body.status).toBe(1);
+}
+
+/** A student of a hospital who needs these requirements, with Saturday and Monday published. */
+async function student(place: { cities_id: number; universities_id: number }, needs: number[], name?: string) {
+  const s = await newAccount(t.app, 2, { ...place, name });
+  const list = (await call(t.app, 'GET', '/requirements', undefined, { token: s.token })).body.data;
+  const res = await call(t.app, 'POST', '/doctors_requirements', {
+    requirements: list.map((r: any) => ({ ...r, selected: needs.includes(r.id) ? 1 : 0 })),
+  }, { token: s.token });
+  expect(res.body.status).toBe(1);
+  const days = await publishDays(t.app, s, { [SATURDAY]: ['09:00', '13:00'], [MONDAY]: ['10:00', '12:00'] });
+  return { ...s, days };
+}
+
+const search = (patient: Account, place: { cities_id: number; universities_id: number }, start: number, lang = 'en') =>
+  call(t.app, 'POST', '/search', { selected_city: place.cities_id, selected_hospital: place.universities_id, start }, { token: patient.token, lang });
+
+describe('the search ranks doctors by how well their requirements fit the patient', () => {
+  it('lists the students who treat the selected complaint first, naming the fitting requirements', async () => {
+    const place = { cities_id: 1, universities_id: 2 };
+    const ortho = await student(place, [ORTHODONTICS]);
+    const crowns = await student(place, [CROWNS, ORTHODONTICS]);
+    const fillings = await student(place, [FILLINGS]);
+    const patient = await newAccount(t.app, 1);
+    await selectComplaints(patient, [BROKEN_TOOTH]);
+
+    const en = (await search(patient, place, 0)).body.data;
+    expect(en.map((d: any) => d.id)).toEqual([crowns.id, fillings.id, ortho.id]);
+    expect(en.map((d: any) => d.fitting_requirements)).toEqual([['Crowns and bridges'], ['Fillings'], []]);
+    const ar = (await search(patient, place, 0, 'ar')).body.data;
+    expect(ar[0].fitting_requirements).toEqual(['التيجان والجسور']);
+
+    // Without a selected complaint nobody fits: the order is the hospital's stable one.
+    await selectComplaints(patient, []);
+    expect((await search(patient, place, 0)).body.data.map((d: any) => d.id)).toEqual([ortho.id, crowns.id, fillings.id]);
+  });
+
+  it('puts more complaints covered before fewer, and a fully booked student after free ones of the same fit', async () => {
+    const place = { cities_id: 2, universities_id: 3 };
+    const one = await student(place, [CROWNS]);
+    const booked = await student(place, [CROWNS]);
+    const two = await student(place, [ROOT_CANAL, CROWNS]);
+    const none = await student(place, [ORTHODONTICS]);
+    for (const day of [booked.days[SATURDAY], booked.days[MONDAY]]) {
+      expect((await book(t.app, await newAccount(t.app, 1), booked.id, day)).body).toMatchObject({ status: 1 });
+    }
+    const patient = await newAccount(t.app, 1);
+    await selectComplaints(patient, [BROKEN_TOOTH, TOOTHACHE]);
+
+    const ids = (await search(patient, place, 0)).body.data.map((d: any) => d.id);
+    expect(ids).toEqual([two.id, one.id, booked.id, none.id]);
+  });
+
+  it('pages through the first ranking once each while doctors join and days are booked between pages', async () => {
+    const place = { cities_id: 4, universities_id: 5 };
+    const fitting: Account[] = [];
+    const others: Awaited<ReturnType<typeof student>>[] = [];
+    for (let i = 0; i < 25; i++) {
+      if (i % 5 === 0) fitting.push(await student(place, [CROWNS]));
+      else others.push(await student(place, []));
+    }
+    const patient = await newAccount(t.app, 1, { cities_id: 4 });
+    await selectComplaints(patient, [BROKEN_TOOTH]);
+
+    const first = (await search(patient, place, 0)).body.data.map((d: any) => d.id);
+    expect(first.slice(0, 5)).toEqual(fitting.map((f) => f.id));
+
+    // Between pages: a doctor not yet shown is fully booked (so would now rank later), one already
+    // shown too, and a new doctor joins.
+    for (const s of [others[10], others[2]]) {
+      for (const day of [s.days[SATURDAY], s.days[MONDAY]]) await book(t.app, await newAccount(t.app, 1), s.id, day);
+    }
+    await student(place, [CROWNS]);
+    const second = (await search(patient, place, 10)).body.data.map((d: any) => d.id);
+    const third = (await search(patient, place, 20)).body.data.map((d: any) => d.id);
+    const seen = [...first, ...second, ...third];
+    const everyone = [...fitting, ...others].map((d) => d.id);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(everyone.every((id) => seen.includes(id))).toBe(true);
+    // A page asked again answers what it answered before.
+    expect((await search(patient, place, 10)).body.data.map((d: any) => d.id)).toEqual(second);
+  });
+});
