@@ -137,6 +137,15 @@ export class RegistrationScreen {
     await expect(picker).toBeHidden();
   }
 
+  /** Opens the date picker and presses OK without turning the wheels. */
+  async confirmShownBirthday(): Promise<void> {
+    await this.birthday.click();
+    const picker = this.page.locator('ion-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: either('ok') }).click();
+    await expect(picker).toBeHidden();
+  }
+
   async attachCard(file: PictureFile): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.uploadCard.click();

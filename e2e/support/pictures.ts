@@ -1,8 +1,9 @@
 import { crc32, deflateSync } from 'node:zlib';
+
 import type { PictureFile } from '../screens/main-complaint';
 
-/** A small PNG of one colour, drawn here so the journey needs no picture file. */
-export function pngOf(width: number, height: number, [r, g, b]: [number, number, number]): PictureFile {
+/** A PNG of one colour, drawn here so a journey needs no picture file. */
+export function pngOf(width: number, height: number, [r, g, b]: [number, number, number], name = 'tooth.png'): PictureFile {
   const chunk = (type: string, data: Buffer) => {
     const head = Buffer.alloc(4);
     head.writeUInt32BE(data.length);
@@ -23,5 +24,25 @@ export function pngOf(width: number, height: number, [r, g, b]: [number, number,
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-  return { name: 'tooth.png', mimeType: 'image/png', buffer };
+  return { name, mimeType: 'image/png', buffer };
+}
+
+/** The width and height in a JPEG data URL's frame header, or null when the text is no JPEG data URL. */
+export function jpegSize(dataUrl: string): { width: number; height: number } | null {
+  const prefix = 'data:image/jpeg;base64,';
+  if (!dataUrl.startsWith(prefix)) return null;
+  const bytes = Buffer.from(dataUrl.slice(prefix.length), 'base64');
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    // Start-of-frame markers, less the ones that are not frames (DHT, JPG, DAC).
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
 }

@@ -171,7 +171,10 @@ test('a student who keeps the placeholder card sends its path; an address alread
   await form.name.fill('Omar Said');
   await form.email.fill(taken.email);
   await form.password.fill('Molar-Crown-77');
-  await form.chooseBirthday(2001, 12, 30);
+  // OK takes the date the wheels show before they are turned: the first of January, 25 years back.
+  await form.confirmShownBirthday();
+  const shownYear = new Date().getFullYear() - 25;
+  await showing(form.birthday, `01-01-${shownYear}`);
   await form.terms.click();
   const sent = page.waitForRequest(endpoint('/user/register'));
   const answer = page.waitForResponse(answerOf('/user/register'));
@@ -184,7 +187,7 @@ test('a student who keeps the placeholder card sends its path; an address alread
   await expect(page).toHaveURL(/\/register-as-doctor$/);
   await expect(form.name).toHaveValue('Omar Said');
   await expect(form.email).toHaveValue(taken.email);
-  await showing(form.birthday, '30-12-2001');
+  await showing(form.birthday, `01-01-${shownYear}`);
   await expect(form.register).toBeEnabled();
 });
 

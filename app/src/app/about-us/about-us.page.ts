@@ -13,7 +13,6 @@ import { StartData } from '../core/start-data';
   selector: 'app-about-us',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, RichTextDirective, TranslatePipe],
   templateUrl: './about-us.page.html',
-  styleUrl: './about-us.page.scss',
 })
 export class AboutUsPage {
   /** Read once: the text stays as it was while the screen is shown. */

@@ -12,17 +12,22 @@ describe('the contact screen', () => {
   let http: HttpTestingController;
   let toasts: string[];
   let confirmed: boolean;
+  let asked: object[];
+  let current: Record<string, string>;
 
   beforeEach(() => {
     toasts = [];
     confirmed = true;
+    asked = [];
+    // No language chosen yet: the lookup answers with the keys.
+    current = {};
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
         ContactUsPageService,
         { provide: LoggedUser, useValue: LoggedUser.holding({ api_token: 'patient-token', user_type: 1 }) },
-        { provide: Dialogs, useValue: { confirm: async () => confirmed } },
+        { provide: Dialogs, useValue: { confirm: async (texts: object) => (asked.push(texts), confirmed) } },
         {
           provide: Toasts,
           useValue: {
@@ -31,7 +36,7 @@ describe('the contact screen', () => {
             error: async (e: { status: number }) => toasts.push(`error ${e.status}`),
           },
         },
-        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
+        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, current[k] ?? k])) } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -90,5 +95,13 @@ describe('the contact screen', () => {
     await page.save();
     expect(page.content()).toBe('hello');
     expect(toasts).toEqual([]);
+  });
+
+  it('asks in the language current when the alert opens', async () => {
+    const page = typed('hello');
+    current = { confirm: 'Confirm', ok: 'Ok', cancel: 'Cancel' };
+    await page.save();
+    expect(asked).toEqual([{ confirm: 'Confirm', ok: 'Ok', cancel: 'Cancel' }]);
+    sent().flush({ status: 1, data: null, message: '' });
   });
 });

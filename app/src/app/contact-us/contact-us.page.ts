@@ -58,6 +58,8 @@ export class ContactUsPage {
       void this.toasts.key('some_invalid_input_data');
       return;
     }
+    // Read again as the alert opens: the texts read on creation may predate the language being chosen.
+    await this.getTranslations();
     const confirmed = await this.dialogs.confirm({ confirm: this.confirm(), ok: this.ok(), cancel: this.cancel() });
     if (!confirmed) return;
     this.sending.set(true);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { AlertInput } from '@ionic/angular';
 import { lazyController } from './lazy-controller';
 
 export interface ConfirmTexts {
@@ -21,15 +22,7 @@ export class Dialogs {
 
   /** Resolves true when the user presses ok, false on cancel or dismissal. */
   async confirm(texts: ConfirmTexts): Promise<boolean> {
-    const alert = await (await this.alertController()).create({
-      header: texts.confirm,
-      buttons: [
-        { text: texts.cancel, role: 'cancel' },
-        { text: texts.ok, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const { role } = await this.withInputs(texts.confirm, [], texts);
     return role === 'confirm';
   }
 
@@ -47,18 +40,57 @@ export class Dialogs {
     ok: string;
     cancel: string;
   }): Promise<T | null | undefined> {
-    const alert = await (await this.alertController()).create({
-      header: options.header,
-      inputs: options.inputs.map((input) => ({ type: 'radio' as const, name: options.name, ...input })),
-      buttons: [
-        { text: options.cancel, role: 'cancel' },
-        { text: options.ok, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss();
+    const { role, data } = await this.withInputs(
+      options.header,
+      options.inputs.map((input) => ({ type: 'radio' as const, name: options.name, ...input })),
+      options,
+    );
     if (role !== 'confirm') return null;
     // Ok without a choice: undefined, which callers treat as "nothing changes".
     return (data?.values as T | undefined) ?? undefined;
+  }
+
+  /**
+   * One text field with cancel and ok; resolves the text as typed (possibly empty) on ok,
+   * null on cancel or dismissal. The field is named for assistive technology by `header`.
+   */
+  async askText(options: {
+    header: string;
+    name: string;
+    value: string;
+    ok: string;
+    cancel: string;
+    maxLength?: number;
+  }): Promise<string | null> {
+    const { role, data } = await this.withInputs(
+      options.header,
+      [
+        {
+          type: 'text',
+          name: options.name,
+          value: options.value,
+          placeholder: options.header,
+          attributes: { 'aria-label': options.header, ...(options.maxLength ? { maxlength: options.maxLength } : {}) },
+        },
+      ],
+      options,
+    );
+    if (role !== 'confirm') return null;
+    const typed = (data?.values as Record<string, unknown> | undefined)?.[options.name];
+    return typeof typed === 'string' ? typed : '';
+  }
+
+  /** An alert of inputs with cancel and ok; resolves how it was closed and what it held. */
+  private async withInputs(header: string, inputs: AlertInput[], buttons: { ok: string; cancel: string }) {
+    const alert = await (await this.alertController()).create({
+      header,
+      inputs,
+      buttons: [
+        { text: buttons.cancel, role: 'cancel' },
+        { text: buttons.ok, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return alert.onDidDismiss();
   }
 }

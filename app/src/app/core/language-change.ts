@@ -68,6 +68,8 @@ export class LanguageEntry {
 
   /** The language alert; a chosen language is applied (`LanguageChange.apply`). */
   async changeLanguage(): Promise<void> {
+    // Read again as the alert opens: the texts read on creation may predate the language being chosen.
+    await this.getTranslations();
     const texts = { header: this.select_language_header(), ok: this.ok(), cancel: this.cancel() };
     const chosen = await this.change.choose(this.selectedLanguage(), texts);
     if (!chosen) return;

@@ -70,6 +70,17 @@ export class LoggedUser extends LocalRecord<UserRecord> {
     return data !== '' && data && typeof data === 'object' ? data : {};
   }
 
+  /**
+   * After a save the service confirmed: the stored user is read again, only `field` takes
+   * `value`, and the record is written back; every other member stays. Nothing when signed out.
+   */
+  replaceField(field: keyof UserRecord & string, value: unknown): void {
+    if (!this.isLoggedIn()) return;
+    this.getFromLocalStorage();
+    this.data = { ...this.user(), [field]: value };
+    this.replaceInLocalStorage();
+  }
+
   /** The bearer token as stored now, read without touching this record ("" when signed out). */
   storedToken(): string {
     const stored = this.readStored();

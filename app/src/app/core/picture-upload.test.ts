@@ -21,7 +21,7 @@ describe('picking a picture and sending it', () => {
       providers: [
         { provide: LoggedUser, useValue: user },
         { provide: Device, useValue: { pickPhoto: async () => picks.shift() ?? null } },
-        { provide: Toasts, useValue: { show: async (text: string) => toasts.push(text) } },
+        { provide: Toasts, useValue: { show: async (text: string) => toasts.push(text), answer: Toasts.prototype.answer } },
       ],
     });
     return TestBed.runInInjectionContext(

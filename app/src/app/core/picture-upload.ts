@@ -91,13 +91,8 @@ export class PictureUpload {
     this.send({ [this.field]: sent }).subscribe({
       next: (answer) => {
         this.sendingNow.set(false);
-        if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
-        if (Number(answer?.status) === 1 && this.loggedUser.isLoggedIn()) {
-          const user = this.loggedUser.getFromLocalStorage();
-          // Only this field changes; every other member of the stored user stays.
-          user.data = { ...user.user(), [this.field]: sent };
-          user.replaceInLocalStorage();
-        }
+        void this.toasts.answer(answer);
+        if (Number(answer?.status) === 1) this.loggedUser.replaceField(this.field, sent);
       },
       // The standard error toast comes from the request; the stored user and the picked picture stay.
       error: () => this.sendingNow.set(false),

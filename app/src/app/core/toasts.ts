@@ -37,6 +37,12 @@ export class Toasts {
     await toast.present();
   }
 
+  /** The `message` of a service answer, whatever its `status`; nothing when it has none. */
+  async answer(answer: { message?: unknown } | null | undefined): Promise<void> {
+    const message = answer?.message;
+    if (typeof message === 'string' && message !== '') await this.show(message);
+  }
+
   /** The standard error toast of a failed request. */
   error(error: unknown): Promise<void> {
     return this.show(errorToastText(error));

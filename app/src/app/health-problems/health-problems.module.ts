@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { HealthProblemsPage } from './health-problems.page';
+import { HealthProblemsPageService } from './health-problems.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'health_problems', back: '/tabs/tab3' } }])],
+  imports: [HealthProblemsPage, RouterModule.forChild([{ path: '', component: HealthProblemsPage }])],
+  providers: [HealthProblemsPageService],
 })
 export class HealthProblemsPageModule {}

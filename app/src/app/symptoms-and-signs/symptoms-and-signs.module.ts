@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { SymptomsAndSignsPage } from './symptoms-and-signs.page';
+import { SymptomsAndSignsPageService } from './symptoms-and-signs.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'symptoms_and_signs', back: '/tabs/tab3' } }])],
+  imports: [SymptomsAndSignsPage, RouterModule.forChild([{ path: '', component: SymptomsAndSignsPage }])],
+  providers: [SymptomsAndSignsPageService],
 })
 export class SymptomsAndSignsPageModule {}

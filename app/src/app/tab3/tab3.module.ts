@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { Tab3Page } from './tab3.page';
+import { Tab3PageService } from './tab3.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'my_file' } }])],
+  imports: [Tab3Page, RouterModule.forChild([{ path: '', component: Tab3Page }])],
+  providers: [Tab3PageService],
 })
 export class Tab3PageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { UploadUniversityCardPage } from './upload-university-card.page';
+import { UploadUniversityCardPageService } from './upload-university-card.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'upload_university_card', back: '/tabs/tab3' } }])],
+  imports: [UploadUniversityCardPage, RouterModule.forChild([{ path: '', component: UploadUniversityCardPage }])],
+  providers: [UploadUniversityCardPageService],
 })
 export class UploadUniversityCardPageModule {}

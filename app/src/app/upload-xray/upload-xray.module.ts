@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { UploadXRayPage } from './upload-xray.page';
+import { UploadXRayPageService } from './upload-xray.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'download_x_ray', back: '/tabs/tab3' } }])],
+  imports: [UploadXRayPage, RouterModule.forChild([{ path: '', component: UploadXRayPage }])],
+  providers: [UploadXRayPageService],
 })
 export class UploadXRayPageModule {}

@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+import { Dialogs } from '../core/dialogs';
+import { LoggedUser, UserRecord } from '../core/logged-user';
+import { Answer } from '../core/page-service';
+import { Toasts } from '../core/toasts';
+import { TranslateConfigService } from '../core/translate-config.service';
+import { Tab3Page } from './tab3.page';
+import { MedicalNote, Tab3PageService } from './tab3.service';
+
+describe('the medications and sensitivity dialogs of the my-file tab', () => {
+  let user: LoggedUser;
+  let typed: (string | null)[];
+  let shownValues: string[];
+  let sent: MedicalNote[];
+  let answers: Subject<Answer<unknown>>;
+  let toasts: string[];
+
+  function tab(stored: UserRecord): Tab3Page {
+    user = LoggedUser.holding(stored);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoggedUser, useValue: user },
+        { provide: NavController, useValue: { navigateRoot: async () => true, navigateForward: async () => true } },
+        { provide: Dialogs, useValue: { askText: async (o: { value: string }) => (shownValues.push(o.value), typed.shift() ?? null) } },
+        { provide: Toasts, useValue: { show: async (text: string) => toasts.push(text), answer: Toasts.prototype.answer } },
+        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
+        { provide: Tab3PageService, useValue: { updateUser: (body: MedicalNote) => (sent.push(body), (answers = new Subject())) } },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new Tab3Page());
+    page.ionViewWillEnter();
+    return page;
+  }
+
+  beforeEach(() => {
+    typed = [];
+    shownValues = [];
+    sent = [];
+    toasts = [];
+    answers = new Subject();
+  });
+
+  it('opens with the stored text (empty when there is none) and, on status 1, stores the sent text alone', async () => {
+    const page = tab({ api_token: 't', name: 'Lina', sensitivity_of_medications: 'Penicillin' });
+    typed = ['Ibuprofen', ''];
+    await page.medicationsITake();
+    answers.next({ status: 1, data: null, message: 'Saved' });
+    await page.SensitivityOfMedications();
+    answers.next({ status: 1, data: null, message: 'Saved' });
+    expect(shownValues).toEqual(['', 'Penicillin']);
+    expect(sent).toEqual([{ medications_taken: 'Ibuprofen' }, { sensitivity_of_medications: '' }]);
+    expect(toasts).toEqual(['Saved', 'Saved']);
+    expect(user.getFromLocalStorage().user()).toEqual({ api_token: 't', name: 'Lina', medications_taken: 'Ibuprofen', sensitivity_of_medications: '' });
+    typed = [null];
+    await page.medicationsITake();
+    expect(shownValues[2]).toBe('Ibuprofen');
+  });
+
+  it.each([
+    ['a refusal', (a: Subject<Answer<unknown>>) => a.next({ status: 0, data: null, message: 'Too long' }), ['Too long']],
+    ['a failed request', (a: Subject<Answer<unknown>>) => a.error({ status: 500 }), []],
+  ])('leaves the stored user as it was after %s', async (_, answer, shown) => {
+    const page = tab({ api_token: 't', medications_taken: 'Aspirin' });
+    typed = ['Ibuprofen'];
+    await page.medicationsITake();
+    expect(page.saving()).toBe('medications_taken');
+    answer(answers);
+    expect(page.saving()).toBeNull();
+    expect(toasts).toEqual(shown);
+    expect(user.getFromLocalStorage().user().medications_taken).toBe('Aspirin');
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    const page = tab({ api_token: 't' });
+    typed = [null];
+    await page.SensitivityOfMedications();
+    expect(sent).toEqual([]);
+  });
+});
