@@ -76,6 +76,8 @@ test('the hardware back button shows one exit confirmation and leaves the screen
 });
 
 test('every route loads without an error', async ({ page, api, consoleErrors }) => {
+  // Every screen is now built and most of them load something: the walk over all routes takes longer than one journey.
+  test.slow();
   const patient = await api.registerPatient();
   await seedStore(page, { user: patient.user, lang: 'en' });
   for (const route of ROUTES) {
