@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import type { Account } from '../support/api';
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, openSignedIn, pressHardwareBack, seedStore, test } from '../support/fixtures';
 import { AboutScreen, ContactScreen, TermsScreen } from '../screens/info';
 import { LoginScreen } from '../screens/login';
@@ -46,6 +47,7 @@ test('the language changed in the settings: both stores, the start payload again
   const settings = await openSettings(page, patient, 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(settings.title).toHaveText(text('settings', 'ar'));
+  await expectNoSeriousViolations(page, 'settings');
 
   const start = page.waitForRequest(isStart);
   await settings.chooseLanguage('English');
@@ -56,6 +58,7 @@ test('the language changed in the settings: both stores, the start payload again
   await expect(settings.title).toHaveText(text('settings', 'en'));
   await expect(settings.updateProfile).toHaveAccessibleName(text('update_my_profile', 'en'));
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('cs_start_data')!).data.app_settings.about_us)).toContain('About Tavelin');
+  await expectNoSeriousViolations(page, 'settings');
 
   // The exit confirmation opens with English labels.
   await pressHardwareBack(page);
@@ -102,6 +105,7 @@ test('a contact message of one character is refused; two are sent, and the field
   const patient = await api.registerPatient();
   await (await openMore(page, patient, 'en')).callUs.click();
   const contact = await new ContactScreen(page).shown();
+  await expectNoSeriousViolations(page, 'contact-us');
   let sent = 0;
   page.on('request', (request) => void (isContact(request) && (sent += 1)));
 
@@ -122,6 +126,7 @@ test('a contact message the service refuses stays in the field with its message'
   const patient = await api.registerPatient();
   await (await openMore(page, patient, 'ar')).callUs.click();
   const contact = await new ContactScreen(page).shown();
+  await expectNoSeriousViolations(page, 'contact-us');
   await contact.write('  ');
   await contact.confirm();
   await expect(contact.toast.getByText('يجب أن تكون الرسالة بين حرفين و5000 حرف')).toBeVisible();
@@ -137,6 +142,7 @@ for (const [lang, heading] of [
     await (await openMore(page, patient, lang)).aboutUs.click();
     const about = await new AboutScreen(page).shown();
     await expect(about.text.getByRole('heading', { name: heading })).toBeVisible();
+    await expectNoSeriousViolations(page, 'about-us');
   });
 }
 
@@ -181,6 +187,7 @@ for (const lang of ['en', 'ar'] as const) {
     const headings = lang === 'en' ? ['Terms of use', 'Terms for patients', 'Terms for doctors and students'] : ['شروط الاستخدام', 'شروط المرضى', 'شروط الأطباء والطلاب'];
     await expect(terms.text.getByRole('heading', { name: headings[0] })).toBeVisible();
     await expect(terms.general).toHaveAttribute('aria-pressed', 'true');
+    await expectNoSeriousViolations(page, 'terms-of-use');
     await terms.patients.click();
     await expect(terms.text.getByRole('heading', { name: headings[1] })).toBeVisible();
     await expect(terms.patients).toHaveAttribute('aria-pressed', 'true');
@@ -191,3 +198,16 @@ for (const lang of ['en', 'ar'] as const) {
     await login.shown();
   });
 }
+
+test('the country choice offers three rows, the first chosen, and done goes back to the settings', async ({ page, api }) => {
+  const patient = await api.registerPatient();
+  await openSignedIn(page, patient, '/select-country', 'ar');
+  const rows = page.getByRole('radio', { name: 'Dari' });
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toBeChecked();
+  await expectNoSeriousViolations(page, 'select-country');
+  await rows.nth(2).click();
+  await expect(rows.nth(2)).toBeChecked();
+  await page.getByRole('button', { name: text('done', 'ar') }).click();
+  await new SettingsScreen(page).shown();
+});

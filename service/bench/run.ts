@@ -1,8 +1,13 @@
 /**
  * Throughput of the hot endpoints against a bare Fastify route measured in the same run: 100
  * connections on loopback, a few seconds per case, figures as req/s, p99 latency and the ratio to
- * the bare route. A benchmark, not a test: it gates nothing and stops by itself.
- * SQLite by default; BENCH_DATABASE_URL=postgres://... runs it on PostgreSQL (in a schema of its own).
+ * the bare route (measured before and after the cases). The service runs as `npm start` builds it,
+ * request log included (written to a file). After the booking case it counts the active bookings of
+ * every working day and fails on any day held twice, or on any 5xx answer. Timing gates nothing.
+ *
+ * SQLite by default; BENCH_DATABASE_URL=postgres://... runs it on PostgreSQL (in a schema of its
+ * own); BENCH_PROCESSES=2 then also runs a second service process on the same database and shows
+ * how search and booking scale.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,103 +19,182 @@ import autocannon from 'autocannon';
 const SECONDS = Number(process.env.BENCH_SECONDS) || 4;
 const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 100;
+const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 
-interface Ready { engine: string; servicePort: number; barePort: number; tokens: string[]; city: number; hospital: number; doctorsInHospital: number }
-interface Case { name: string; port: number; path: string; body: () => unknown; token?: boolean }
+interface Ready {
+  engine: string; schema: string | null; servicePort: number; barePort: number; listingTokens: string[]; bookingTokens: string[];
+  city: number; hospital: number; doctorsInHospital: number;
+}
+interface Case {
+  name: string; method?: 'GET' | 'POST'; path: string; body?: () => unknown; tokens: string[];
+  /** Lowest ratio to the bare route the case should reach on SQLite (PostgreSQL: half of it). */
+  target?: number; p99Target?: number;
+}
+interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number }
 
-async function startServer(dir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts', dir], { cwd: SERVICE_DIR, stdio: ['pipe', 'pipe', 'inherit'], env: process.env });
+async function startServer(dir: string, args: string[] = []) {
+  const log = fs.openSync(path.join(dir, `service-${args.length ? 'joined' : 'first'}.log`), 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts', dir, ...args], {
+    cwd: SERVICE_DIR, stdio: ['pipe', log, 'inherit', 'pipe'], env: process.env,
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
-    readline.createInterface({ input: child.stdout }).once('line', (line) => resolve(JSON.parse(line)));
+    readline.createInterface({ input: child.stdio[3] as NodeJS.ReadableStream }).once('line', (line) => resolve(JSON.parse(line)));
     child.once('exit', (code) => reject(new Error(`the bench server stopped (${code}) before it was ready`)));
   });
   return { child, ready };
 }
 
-async function measure(c: Case, tokens: string[], seconds: number) {
+async function stopServer(server: Awaited<ReturnType<typeof startServer>>) {
+  server.child.stdin?.end();
+  server.child.kill('SIGTERM');
+  await new Promise((resolve) => server.child.once('exit', resolve));
+}
+
+async function measure(c: Case, port: number, seconds: number, connections = CONNECTIONS): Promise<Measured> {
   let n = 0;
   const result = await autocannon({
-    url: `http://127.0.0.1:${c.port}`,
-    connections: CONNECTIONS,
+    url: `http://127.0.0.1:${port}`,
+    connections,
     duration: seconds,
     requests: [
       {
-        method: 'POST',
+        method: c.method ?? 'POST',
         path: c.path,
         setupRequest: (req) => {
           n += 1;
-          return {
-            ...req,
-            headers: { 'content-type': 'application/json', 'x-localization': 'en', authorization: `Bearer ${tokens[n % tokens.length]}` },
-            body: JSON.stringify(c.body()),
-          };
+          const headers: Record<string, string> = { 'x-localization': 'en', authorization: `Bearer ${c.tokens[n % c.tokens.length]}` };
+          if (!c.body) return { ...req, headers };
+          return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
         },
       },
     ],
   });
-  return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total, bad: result.non2xx + result.errors + result.timeouts };
+  return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total, bad: result.non2xx + result.errors + result.timeouts, fivexx: result['5xx'] };
 }
+
+/** The same case on several ports at once, connections shared out: the throughput is the sum. */
+async function measureSpread(c: Case, ports: number[], seconds: number): Promise<Measured> {
+  const parts = await Promise.all(ports.map((port) => measure(c, port, seconds, Math.ceil(CONNECTIONS / ports.length))));
+  return {
+    rps: parts.reduce((s, p) => s + p.rps, 0),
+    p99: Math.max(...parts.map((p) => p.p99)),
+    total: parts.reduce((s, p) => s + p.total, 0),
+    bad: parts.reduce((s, p) => s + p.bad, 0),
+    fivexx: parts.reduce((s, p) => s + p.fivexx, 0),
+  };
+}
+
+async function doubles(barePort: number): Promise<{ doubles: number; active: number }> {
+  const res = await fetch(`http://127.0.0.1:${barePort}/doubles`);
+  return (await res.json()) as { doubles: number; active: number };
+}
+
+const pad = (s: string, n: number) => s.padEnd(n);
+const num = (x: number, n: number) => String(Math.round(x)).padStart(n);
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-bench-'));
-  let server: Awaited<ReturnType<typeof startServer>> | null = null;
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
+  let failed = false;
   try {
     const started = Date.now();
-    server = await startServer(dir);
-    const r = server.ready;
+    const first = await startServer(dir);
+    servers.push(first);
+    const r = first.ready;
+    const postgres = r.engine === 'postgres';
+    const share = postgres ? 0.5 : 1;
     const days: [number, number][] = JSON.parse(fs.readFileSync(path.join(dir, 'days.json'), 'utf8'));
     const doctors = [...new Set(days.map(([doctor]) => doctor))];
     let nextDay = 0;
     let nextDoctor = 0;
     console.log(`engine ${r.engine}; 100,000 doctors, ${r.doctorsInHospital} of them in the searched hospital; ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`the service as npm start builds it, request log at its default level written to a file`);
     console.log(`${CONNECTIONS} connections on loopback, ${SECONDS} s per case after ${WARM_UP_SECONDS} s of warm-up\n`);
 
-    const bare: Case = { name: 'bare Fastify route', port: r.barePort, path: '/bare', body: () => ({ selected_city: r.city }) };
-    const cases: Case[] = [
-      { name: 'post_search, first page', port: r.servicePort, path: '/api/v1/search', body: () => ({ selected_city: r.city, selected_hospital: r.hospital, start: 0 }) },
-      { name: 'post_search, offset 9,990', port: r.servicePort, path: '/api/v1/search', body: () => ({ selected_city: r.city, selected_hospital: r.hospital, start: 9990 }) },
-      { name: 'post_doctor (counts a view)', port: r.servicePort, path: '/api/v1/doctor', body: () => ({ doctor_id: doctors[nextDoctor++ % doctors.length] }) },
-      {
-        name: 'post_doctor_appointments (a free day each)',
-        port: r.servicePort,
-        path: '/api/v1/doctor_appointments',
-        body: () => {
-          const [doctor_id, work_days_id] = days[nextDay++ % days.length];
-          return { doctor_id, work_days_id };
-        },
+    const search = (start: number) => () => ({ selected_city: r.city, selected_hospital: r.hospital, start });
+    const bare: Case = { name: 'bare Fastify route', path: '/bare', body: () => ({ selected_city: r.city }), tokens: r.listingTokens };
+    const booking: Case = {
+      name: 'post_doctor_appointments (a free day each)',
+      path: '/api/v1/doctor_appointments',
+      body: () => {
+        const [doctor_id, work_days_id] = days[nextDay++ % days.length];
+        return { doctor_id, work_days_id };
       },
+      tokens: r.bookingTokens,
+      target: 25,
+    };
+    const firstPage: Case = { name: 'post_search, first page', path: '/api/v1/search', body: search(0), tokens: r.listingTokens, target: 40, p99Target: 15 };
+    const deepPage: Case = { name: 'post_search, offset 9,990', path: '/api/v1/search', body: search(9990), tokens: r.listingTokens, target: 40, p99Target: 15 };
+    const cases: Case[] = [
+      firstPage,
+      deepPage,
+      { name: 'post_doctor (counts a view)', path: '/api/v1/doctor', body: () => ({ doctor_id: doctors[nextDoctor++ % doctors.length] }), tokens: r.listingTokens, target: 50 },
+      { name: 'GET appointments (a patient with 3)', method: 'GET', path: '/api/v1/appointments', tokens: r.listingTokens, target: 50 },
+      booking,
     ];
 
-    const rows: { name: string; rps: number; p99: number; bad: number; total: number }[] = [];
-    const run = async (c: Case) => {
-      await measure(c, r.tokens, WARM_UP_SECONDS);
-      const m = await measure(c, r.tokens, SECONDS);
-      rows.push({ name: c.name, ...m });
+    const rows: ({ name: string } & Measured & { target?: number; p99Target?: number })[] = [];
+    const run = async (c: Case, port: number) => {
+      await measure(c, port, WARM_UP_SECONDS);
+      const m = await measure(c, port, SECONDS);
+      rows.push({ name: c.name, ...m, target: c.target, p99Target: c.p99Target });
+      // Requests still queued in the service would count against the next case: wait until it answers again.
+      if (port === r.servicePort) await fetch(`http://127.0.0.1:${port}/api/v1/appointments`, { headers: { authorization: `Bearer ${r.listingTokens[0]}` } });
       return m;
     };
-    const bareBefore = await run(bare);
-    for (const c of cases) await run(c);
-    const bareAfter = await run(bare);
+    const bareBefore = await run({ ...bare, name: 'bare Fastify route (before)' }, r.barePort);
+    const activeBefore = await doubles(r.barePort);
+    for (const c of cases) await run(c, r.servicePort);
+    const afterBooking = await doubles(r.barePort);
+    const bareAfter = await run({ ...bare, name: 'bare Fastify route (after)' }, r.barePort);
     const bareRps = (bareBefore.rps + bareAfter.rps) / 2;
 
-    const pad = (s: string, n: number) => s.padEnd(n);
-    const num = (x: number, n: number) => String(Math.round(x)).padStart(n);
-    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'of bare'.padStart(9)}${'non-2xx'.padStart(9)}`);
+    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'of bare'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
     for (const row of rows) {
-      const ratio = `${((row.rps / bareRps) * 100).toFixed(1)} %`;
-      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${ratio.padStart(9)}${num(row.bad, 9)}`);
+      const ratio = (row.rps / bareRps) * 100;
+      let verdict = '';
+      if (row.target !== undefined) {
+        const want = row.target * share;
+        const p99ok = row.p99Target === undefined || postgres || row.p99 <= row.p99Target;
+        const met = ratio >= want && p99ok;
+        verdict = `≥ ${want} %${row.p99Target && !postgres ? `, p99 ≤ ${row.p99Target} ms` : ''}: ${met ? 'met' : 'NOT met'}`;
+      }
+      if (row.fivexx > 0) failed = true;
+      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
     }
-    if (nextDay > days.length) console.log(`\nthe booking case ran out of free days (${days.length}); later bookings were refused as reserved`);
-    console.log(`\nratios are to the mean of the two bare runs (${Math.round(bareRps)} req/s); compare ratios, not absolute figures`);
+    const booked = afterBooking.active - activeBefore.active;
+    console.log(`\nbooking case: ${booked} bookings made; working days held by two active bookings: ${afterBooking.doubles}`);
+    if (afterBooking.doubles > 0) failed = true;
+    if (nextDay > days.length) console.log(`the booking case ran out of free days (${days.length}); later bookings were refused as reserved`);
+    console.log(`ratios are to the mean of the two bare runs (${Math.round(bareBefore.rps)} and ${Math.round(bareAfter.rps)} req/s); compare ratios, not absolute figures`);
+    if (postgres) console.log('targets on PostgreSQL: half of the SQLite ones');
+
+    if (PROCESSES > 1) {
+      for (let i = 1; i < PROCESSES; i++) servers.push(await startServer(dir, ['join', r.schema ?? '']));
+      const ports = [r.servicePort, ...servers.slice(1).map((s) => s.ready.servicePort)];
+      console.log(`\n${PROCESSES} service processes on the same database, ${CONNECTIONS} connections shared out among them`);
+      console.log(`${pad('case', 44)}${'1 proc'.padStart(9)}${`${PROCESSES} procs`.padStart(9)}${'scale'.padStart(8)}${'p99 ms'.padStart(9)}${'5xx'.padStart(6)}`);
+      for (const c of [firstPage, booking]) {
+        const one = rows.find((row) => row.name === c.name)!;
+        const before = c === booking ? await doubles(r.barePort) : null;
+        await measureSpread(c, ports, WARM_UP_SECONDS);
+        const m = await measureSpread(c, ports, SECONDS);
+        if (m.fivexx > 0) failed = true;
+        console.log(`${pad(c.name, 44)}${num(one.rps, 9)}${num(m.rps, 9)}${`${(m.rps / one.rps).toFixed(2)}x`.padStart(8)}${num(m.p99, 9)}${num(m.fivexx, 6)}`);
+        if (before) {
+          const after = await doubles(r.barePort);
+          console.log(`  ${after.active - before.active} bookings made across the processes; working days held twice: ${after.doubles}`);
+          if (after.doubles > 0) failed = true;
+        }
+      }
+    }
+    if (failed) console.log('\nFAILED: a working day was booked twice or the service answered 5xx');
   } finally {
-    if (server) {
-      server.child.stdin?.end();
-      server.child.kill('SIGTERM');
-      await new Promise((resolve) => server!.child.once('exit', resolve));
-    }
+    for (const server of servers.reverse()) await stopServer(server);
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  if (failed) process.exit(1);
 }
 
 main().catch((err) => {

@@ -1,37 +1,62 @@
 /**
- * The benchmark's server process: a service on a temporary database holding 100,000 doctors and
- * students, beside a bare Fastify route, both on loopback. Prints one JSON line when ready and
- * stops when its parent closes stdin or sends SIGTERM. Usage: tsx bench/server.ts <work dir>
+ * The benchmark's server process: the service as `npm start` builds it (settings from the
+ * environment, its request log on at the default level, written to this process's stdout, which
+ * the runner sends to a file) on a temporary database holding 100,000 doctors, beside a bare Fastify
+ * route, both on loopback. Prints one JSON line on file descriptor 3 when ready and stops when its
+ * parent closes stdin or sends SIGTERM.
+ *
+ *   tsx bench/server.ts <work dir>                 builds the data, then serves
+ *   tsx bench/server.ts <work dir> join <schema>   a further service process on the same PostgreSQL schema
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { newToken } from '../src/lib/auth';
 
 const DOCTORS = 100_000;
 /** Doctors who publish a full week, so that every booking in the run finds a free day. */
 const BOOKABLE = 40_000;
-const PATIENTS = 100;
+/** Patients who each hold three appointments: the signed-in read lists theirs. */
+const LISTING_PATIENTS = 100;
+/** Patients who book (each at most a few times, under the limit of active bookings). */
+const BOOKING_PATIENTS = 20_000;
+/** Every twentieth doctor treats something, so that a complaint selects some of each hospital. */
+const FITTING_EVERY = 20;
+const REQUIREMENTS = 7;
+const COMPLAINTS = 6;
 const CHUNK = 500;
 
-async function main() {
-  const dir = process.argv[2];
-  const pgUrl = process.env.BENCH_DATABASE_URL && /^postgres(ql)?:\/\//.test(process.env.BENCH_DATABASE_URL) ? process.env.BENCH_DATABASE_URL : null;
-  const schema = pgUrl ? `bench_${crypto.randomBytes(5).toString('hex')}` : null;
-  const app = await buildApp({
-    logger: false,
-    databaseUrl: pgUrl ?? `sqlite:${path.join(dir, 'bench.db')}`,
-    databaseSchema: schema,
-    publicUrl: 'http://127.0.0.1',
-    demoData: false, production: false, smsProviderUrl: null, smsProviderKey: null, smtpUrl: null, smsPerIpPerHour: 0,
-  });
-  const db = app.db;
-  const now = Date.now();
+function ready(line: unknown) {
+  fs.writeSync(3, `${JSON.stringify(line)}\n`);
+}
 
+async function main() {
+  const [dir, mode, joinSchema] = process.argv.slice(2);
+  const pgUrl = process.env.BENCH_DATABASE_URL && /^postgres(ql)?:\/\//.test(process.env.BENCH_DATABASE_URL) ? process.env.BENCH_DATABASE_URL : null;
+  const joining = mode === 'join';
+  const schema = pgUrl ? (joining ? joinSchema : `bench_${crypto.randomBytes(5).toString('hex')}`) : null;
+  // Only the database differs from `npm start`: every other setting comes from the environment as there.
+  const app = await buildApp({ databaseUrl: pgUrl ?? `sqlite:${path.join(dir, 'bench.db')}`, databaseSchema: schema });
+  const db = app.db;
+
+  if (joining) {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const stop = () => app.close().then(() => process.exit(0));
+    process.on('SIGTERM', stop);
+    process.stdin.on('end', stop);
+    process.stdin.resume();
+    ready({ servicePort: (app.server.address() as { port: number }).port });
+    return;
+  }
+
+  const now = Date.now();
   const universities = await db.selectFrom('universities').select(['id', 'city_id']).orderBy('id').execute();
+  const first = universities[0];
+  const firstId = (await db.selectFrom('users').select((eb) => eb.fn.max('id').as('m')).executeTakeFirstOrThrow()).m ?? 0;
   for (let start = 0; start < DOCTORS; start += CHUNK) {
     const rows = [];
     for (let i = start; i < Math.min(start + CHUNK, DOCTORS); i++) {
@@ -45,43 +70,83 @@ async function main() {
     }
     await db.insertInto('users').values(rows).execute();
   }
-  const bookable = await db.selectFrom('users').select('id').where('user_type', '=', 2).orderBy('id').limit(BOOKABLE).execute();
+  const doctors = await db.selectFrom('users').select('id').where('user_type', '=', 2).where('id', '>', Number(firstId)).orderBy('id').execute();
+  const requirementRows = doctors
+    .filter((_, i) => i % FITTING_EVERY === 0)
+    .flatMap(({ id }, k) => [{ doctor_id: id, requirement_id: 1 + (k % REQUIREMENTS) }, ...(k % 3 === 0 ? [{ doctor_id: id, requirement_id: 1 + ((k + 3) % REQUIREMENTS) }] : [])]);
+  for (let start = 0; start < requirementRows.length; start += CHUNK) {
+    await db.insertInto('doctor_requirements').values(requirementRows.slice(start, start + CHUNK)).execute();
+  }
+  const bookable = doctors.slice(0, BOOKABLE);
   for (let start = 0; start < bookable.length; start += CHUNK / 5) {
     const rows = bookable.slice(start, start + CHUNK / 5).flatMap(({ id }) =>
       [1, 2, 3, 4, 5, 6, 7].map((day) => ({ doctor_id: id, work_day_id: day, selected: 1, stat_time: '09:00', end_time: '13:00' })),
     );
     await db.insertInto('doctor_work_days').values(rows).execute();
   }
+  const days = await db
+    .selectFrom('doctor_work_days')
+    .select(['doctor_id', 'id'])
+    .where('doctor_id', 'in', db.selectFrom('users').select('id').where('email', 'like', '%@bench.test'))
+    .orderBy('id')
+    .execute();
+
+  // Patients: each selects one main complaint, so the search ranks by fit; each has a token.
   const tokens: string[] = [];
-  for (let i = 0; i < PATIENTS; i++) {
-    const { id } = await db
-      .insertInto('users')
-      .values({
-        name: `Bench Patient ${i}`, email: `patient${i}@bench.test`, mobile: `5${String(i).padStart(8, '0')}`, password_hash: 'none',
-        birthday: '1990-01-01', gender: 1, user_type: 1, cities_id: 1, mobile_verified: 1, created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const token = newToken();
-    await db.insertInto('tokens').values({ user_id: id, token_hash: token.hash, created_at: now }).execute();
-    tokens.push(token.token);
+  const patientIds: number[] = [];
+  const patients = LISTING_PATIENTS + BOOKING_PATIENTS;
+  for (let start = 0; start < patients; start += CHUNK) {
+    const rows = [];
+    const made: { token: string; hash: string }[] = [];
+    for (let i = start; i < Math.min(start + CHUNK, patients); i++) {
+      rows.push({
+        name: `Bench Patient ${i}`, email: `patient${i}@bench.test`, mobile: `58${String(i).padStart(7, "0")}`, password_hash: 'none',
+        birthday: '1990-01-01', gender: 1, user_type: 1, cities_id: first.city_id, mobile_verified: 1, created_at: now,
+      });
+      made.push(newToken());
+    }
+    const ids = (await db.insertInto('users').values(rows).returning('id').execute()).map((r) => r.id);
+    await db.insertInto('tokens').values(ids.map((id, k) => ({ user_id: id, token_hash: made[k].hash, created_at: now }))).execute();
+    await db
+      .insertInto('user_main_complaints')
+      .values(ids.map((id, k) => ({ user_id: id, main_complaint_id: 1 + ((start + k) % COMPLAINTS), selected: 1 })))
+      .execute();
+    tokens.push(...made.map((m) => m.token));
+    patientIds.push(...ids);
   }
-  const days = await db.selectFrom('doctor_work_days').select(['doctor_id', 'id']).orderBy('id').execute();
+  // The listing patients hold three appointments each, on the last days; the booking case books the others.
+  const held = days.splice(days.length - 3 * LISTING_PATIENTS);
+  await db
+    .insertInto('appointments')
+    .values(held.map((d, k) => ({ patient_id: patientIds[Math.floor(k / 3)], doctor_id: d.doctor_id, doctor_work_day_id: d.id, status: 0, created_at: now, updated_at: now })))
+    .execute();
   fs.writeFileSync(path.join(dir, 'days.json'), JSON.stringify(days.map((d) => [d.doctor_id, d.id])));
-  const first = universities[0];
   const inFirst = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_type', '=', 2)
     .where('universities_id', '=', first.id)
     .executeTakeFirstOrThrow();
+  if (app.engine === 'postgres') await sql`analyze`.execute(db);
 
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ status: 1, data: null, message: 'Done' }));
+  bare.get('/bare', async () => ({ status: 1, data: null, message: 'Done' }));
+  // Working days held by more than one active booking: the benchmark fails on any.
+  bare.get('/doubles', async () => {
+    const rows = await db
+      .selectFrom('appointments')
+      .select(['doctor_work_day_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('status', '<>', -1)
+      .groupBy('doctor_work_day_id')
+      .having((eb) => eb.fn.countAll(), '>', 1)
+      .execute();
+    const active = await db.selectFrom('appointments').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '<>', -1).executeTakeFirstOrThrow();
+    return { doubles: rows.length, active: Number(active.n) };
+  });
 
-  const servicePort = await app.listen({ port: 0, host: '127.0.0.1' }).then(() => (app.server.address() as { port: number }).port);
+  await app.listen({ port: 0, host: '127.0.0.1' });
   await bare.listen({ port: 0, host: '127.0.0.1' });
-  const barePort = (bare.server.address() as { port: number }).port;
 
   let stopping = false;
   const stop = async () => {
@@ -100,11 +165,11 @@ async function main() {
   process.stdin.on('end', stop);
   process.stdin.resume();
 
-  process.stdout.write(
-    `${JSON.stringify({
-      engine: app.engine, servicePort, barePort, tokens, city: first.city_id, hospital: first.id, doctorsInHospital: Number(inFirst.n),
-    })}\n`,
-  );
+  ready({
+    engine: app.engine, schema, servicePort: (app.server.address() as { port: number }).port, barePort: (bare.server.address() as { port: number }).port,
+    listingTokens: tokens.slice(0, LISTING_PATIENTS), bookingTokens: tokens.slice(LISTING_PATIENTS),
+    city: first.city_id, hospital: first.id, doctorsInHospital: Number(inFirst.n),
+  });
 }
 
 main().catch((err) => {

@@ -27,6 +27,7 @@ import { medicalFileRoutes } from './routes/medical-file';
 import { practiceRoutes } from './routes/practice';
 import { infoRoutes } from './routes/info';
 import { loadDemoData } from './queries/demo';
+import { forgetPlaces } from './queries/catalogue';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +46,25 @@ declare module 'fastify' {
 export type App = FastifyInstance;
 
 const MiB = 1024 * 1024;
+
+const REDACTED = () => '[redacted]';
+/**
+ * What a log line may carry that can hold a secret, replaced by pino only when a line has such a
+ * member (the one line per request has none, so it costs no redaction work): headers (the bearer
+ * token), bodies, and members named after secrets. A request is logged without its query, which
+ * carries the secrets of picture and reset addresses.
+ */
+const LOG_SERIALIZERS: Record<string, (value: any) => unknown> = {
+  req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, path: String(req.url ?? '').split('?')[0], ip: req.ip }),
+  headers: REDACTED,
+  body: REDACTED,
+  password: REDACTED,
+  code: REDACTED,
+  token: REDACTED,
+  api_token: REDACTED,
+  x_ray_image: REDACTED,
+  university_card_image: REDACTED,
+};
 
 /** Whether any text or member name inside a parsed body holds U+0000 (walked without recursion: bodies may nest deep). */
 function holdsNul(body: unknown): boolean {
@@ -72,24 +92,7 @@ export async function buildApp(
   checkSettings(settings);
 
   const logger: FastifyServerOptions['logger'] = logging
-    ? {
-        level: settings.logLevel,
-        redact: {
-          paths: [
-            'req.headers.authorization',
-            'headers.authorization',
-            '*.password',
-            '*.code',
-            '*.token',
-            '*.api_token',
-            '*.x_ray_image',
-            '*.university_card_image',
-            'body',
-          ],
-          censor: '[redacted]',
-        },
-        ...(logStream ? { stream: logStream } : {}),
-      }
+    ? { level: settings.logLevel, serializers: LOG_SERIALIZERS, ...(logStream ? { stream: logStream } : {}) }
     : false;
 
   const app = Fastify({
@@ -125,6 +128,7 @@ export async function buildApp(
   try {
     await migrate(database.db);
     await loadSeed(database.db);
+    forgetPlaces(database.db);
     app.decorate('signingKey', await signingKey(database.db, settings.signingKey));
     if (settings.demoData) await loadDemoData(database.db, settings);
   } catch (err) {

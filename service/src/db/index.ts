@@ -73,8 +73,18 @@ export async function openDatabase(
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const cached = withStatementCache(database);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
+  sqliteHandles.set(db, database);
   return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/** The better-sqlite3 handle under a Kysely instance opened here, for the few steps that run synchronously. */
+const sqliteHandles = new WeakMap<object, Database.Database>();
+
+/** The SQLite handle of `db`, or null on PostgreSQL (and for a transaction's handle, which must go through Kysely). */
+export function sqliteOf(db: Db): Database.Database | null {
+  return sqliteHandles.get(db) ?? null;
 }
 
 export function engineOf(db: Kysely<unknown>): Engine {

@@ -6,6 +6,7 @@ import * as m003 from './migrations/003_drop_doctor_views';
 import * as m004 from './migrations/004_token_use_and_sms_log';
 import * as m005 from './migrations/005_complaint_requirements';
 import * as m006 from './migrations/006_account_limits';
+import * as m007 from './migrations/007_search_statistics';
 
 interface Migration { up(db: Kysely<any>): Promise<void> }
 
@@ -17,6 +18,7 @@ const migrations: [string, Migration][] = [
   ['004_token_use_and_sms_log', m004],
   ['005_complaint_requirements', m005],
   ['006_account_limits', m006],
+  ['007_search_statistics', m007],
 ];
 
 /**

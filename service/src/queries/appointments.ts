@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { Lang } from '../lib/i18n';
 import { isUniqueViolation, writeTransaction } from '../db/transaction';
+import { prepared } from '../db/prepared';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 import { avatarOf } from './users';
@@ -26,18 +27,22 @@ function bookedDay(r: { day_id: number; stat_time: string; end_time: string; wee
   return { id: r.day_id, stat_time: r.stat_time, end_time: r.end_time, word_day: { id: r.week_day_id, name: r.day_name } };
 }
 
-/** The patient's own appointments with their doctors, newest first. */
-export async function appointmentsOfPatient(db: Db, patientId: number, lang: Lang) {
-  const rows = await appointmentsWithDay(db, lang)
+/** Read on every visit of the appointments tab: compiled once per language. */
+const patientAppointments = prepared((db, lang, $) =>
+  appointmentsWithDay(db, lang as Lang)
     .innerJoin('users as d', 'd.id', 'a.doctor_id')
     .leftJoin('universities as u', 'u.id', 'd.universities_id')
     .select([
       'd.id as doctor_id', 'd.name', 'd.study_year', 'd.rate', 'd.created_at',
-      `u.${byLang(lang, 'name_ar', 'name_en')} as university_name`,
-      `u.${byLang(lang, 'address_ar', 'address_en')} as university_address`,
+      `u.${byLang(lang as Lang, 'name_ar', 'name_en')} as university_name`,
+      `u.${byLang(lang as Lang, 'address_ar', 'address_en')} as university_address`,
     ])
-    .where('a.patient_id', '=', patientId)
-    .execute();
+    .where('a.patient_id', '=', $(0)),
+);
+
+/** The patient's own appointments with their doctors, newest first. */
+export async function appointmentsOfPatient(db: Db, patientId: number, lang: Lang) {
+  const rows = await patientAppointments(db, lang, [patientId]);
   return rows.map((r) => ({
     id: r.id,
     status: r.status,

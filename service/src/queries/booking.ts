@@ -1,11 +1,13 @@
 import { type Kysely, sql } from 'kysely';
-import { engineOf, type Db } from '../db/index';
+import type Database from 'better-sqlite3';
+import { engineOf, sqliteOf, type Db } from '../db/index';
+import { cachedStatement } from '../db/statement-cache';
 import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import type { Lang } from '../lib/i18n';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from './users';
-import { universityLogoUrl } from './catalogue';
+import { findUniversity, placesOf, type Places, universityLogoUrl } from './catalogue';
 
 /** The rejected status, written into the SQL so that the unique partial index on "status <> -1" can serve the query. */
 export const REJECTED = sql.lit(-1);
@@ -14,10 +16,9 @@ const byLang = <A extends string, E extends string>(lang: Lang, ar: A, en: E) =>
 
 /** Why a search place is refused, or null when the hospital exists and is in the city. */
 export async function checkPlace(db: Db, cityId: number, universityId: number) {
-  const [city, university] = await Promise.all([
-    db.selectFrom('cities').select('id').where('id', '=', cityId).executeTakeFirst(),
-    db.selectFrom('universities').selectAll().where('id', '=', universityId).executeTakeFirst(),
-  ]);
+  const { cities, universities } = await placesOf(db);
+  const city = cities.get(cityId);
+  const university = universities.get(universityId);
   if (!city) return { problem: 'city_unknown' as const };
   if (!university) return { problem: 'hospital_unknown' as const };
   if (university.city_id !== cityId) return { problem: 'hospital_not_in_city' as const };
@@ -45,9 +46,7 @@ export async function doctorDetails(db: Db, doctorId: number, viewerId: number, 
   if (!doctor) return undefined;
 
   const [university, like, days] = await Promise.all([
-    doctor.universities_id === null
-      ? undefined
-      : db.selectFrom('universities').selectAll().where('id', '=', doctor.universities_id).executeTakeFirst(),
+    doctor.universities_id === null ? undefined : findUniversity(db, doctor.universities_id),
     db.selectFrom('likes').select('doctor_id').where('user_id', '=', viewerId).where('doctor_id', '=', doctorId).executeTakeFirst(),
     db
       .selectFrom('doctor_work_days as d')
@@ -109,51 +108,152 @@ export async function setLike(db: Db, userId: number, doctorId: number, like: bo
   return 0;
 }
 
-export type BookingOutcome = { booked: number } | { refused: 'day_reserved' | 'day_not_bookable' | 'too_many_bookings' };
+/** What the SMS of a new appointment names, from the rows the booking read. */
+export type BookedFacts = NonNullable<Awaited<ReturnType<typeof appointmentFacts>>>;
+export type BookingOutcome =
+  | { booked: number; about: BookedFacts }
+  | { refused: 'not_a_doctor' | 'day_reserved' | 'day_not_bookable' | 'too_many_bookings' };
+
+interface BookingRow {
+  doctor_name: string; doctor_mobile: string; universities_id: number | null; patient_name: string;
+  day_id: number | null; work_day_id: number | null; stat_time: string | null; end_time: string | null;
+  booked: number | null; active: number | null;
+}
+
+function factsOf(row: BookingRow, places: Places): BookedFacts {
+  const u = row.universities_id === null ? undefined : places.universities.get(row.universities_id);
+  const w = places.workDays.get(row.work_day_id!);
+  return {
+    patientMobile: '',
+    doctorMobile: row.doctor_mobile,
+    facts: {
+      patientName: row.patient_name,
+      doctorName: row.doctor_name,
+      day: { ar: w?.title_ar ?? '', en: w?.title_en ?? '' },
+      statTime: row.stat_time ?? '',
+      endTime: row.end_time ?? '',
+      university: { ar: u?.name_ar ?? '', en: u?.name_en ?? '' },
+      address: { ar: u?.address_ar ?? '', en: u?.address_en ?? '' },
+      clinics: { ar: u?.clinic_numbers_ar ?? '', en: u?.clinic_numbers_en ?? '' },
+    },
+  };
+}
+
+function outcomeOf(row: BookingRow | undefined, places: Places, maxActive: number): BookingOutcome {
+  if (!row) return { refused: 'not_a_doctor' };
+  if (row.booked !== null) return { booked: Number(row.booked), about: factsOf(row, places) };
+  if (maxActive > 0 && Number(row.active) >= maxActive) return { refused: 'too_many_bookings' };
+  if (row.day_id === null) return { refused: 'day_not_bookable' };
+  return { refused: 'day_reserved' };
+}
+
+/** SQLite: the steps of a booking as prepared statements, run in one synchronous transaction. */
+const SQLITE_BOOKING = {
+  doctor: 'select name as doctor_name, mobile as doctor_mobile, universities_id from users where id = ? and user_type = 2',
+  patient: 'select name from users where id = ?',
+  active: 'select count(*) as n from appointments where patient_id = ? and status <> -1',
+  day: 'select id, work_day_id, stat_time, end_time from doctor_work_days where id = ? and doctor_id = ? and selected = 1',
+  holder: 'select id from appointments where doctor_work_day_id = ? and status <> -1',
+  insert: 'insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at) values (?, ?, ?, 0, ?, ?) returning id',
+};
+
+function bookOnSqlite(
+  database: Database.Database, patientId: number, doctorId: number, workDayId: number, now: number, maxActive: number,
+): BookingRow | undefined {
+  const q = (key: keyof typeof SQLITE_BOOKING) => cachedStatement(database, SQLITE_BOOKING[key]);
+  const run = database.transaction((): BookingRow | undefined => {
+    const doctor = q('doctor').get(doctorId) as Pick<BookingRow, 'doctor_name' | 'doctor_mobile' | 'universities_id'> | undefined;
+    if (!doctor) return undefined;
+    const patient = q('patient').get(patientId) as { name: string } | undefined;
+    const row: BookingRow = { ...doctor, patient_name: patient?.name ?? '', day_id: null, work_day_id: null, stat_time: null, end_time: null, booked: null, active: null };
+    if (maxActive > 0) {
+      row.active = (q('active').get(patientId) as { n: number }).n;
+      if (row.active >= maxActive) return row;
+    }
+    const day = q('day').get(workDayId, doctorId) as { id: number; work_day_id: number; stat_time: string; end_time: string } | undefined;
+    if (!day) return row;
+    Object.assign(row, { day_id: day.id, work_day_id: day.work_day_id, stat_time: day.stat_time, end_time: day.end_time });
+    if (q('holder').get(workDayId)) return row;
+    row.booked = (q('insert').get(patientId, doctorId, workDayId, now, now) as { id: number }).id;
+    return row;
+  });
+  return run.immediate();
+}
 
 /**
- * Books a selected working day of the doctor for the patient. The write transaction makes the
- * check and the insert one step; the unique partial index appointments_active_day is the last
- * word when two bookings of one day race (across processes too), and its violation is a refusal.
+ * PostgreSQL: the whole booking in one statement. The insert happens only when the day is the
+ * doctor's, published and held by no active booking (and, with a limit, while the patient holds
+ * fewer); the unique partial index is the last word when two bookings of one day race. The row
+ * answers what the refusal was and what the SMS names.
+ */
+function bookOnPostgres(trx: Db, patientId: number, doctorId: number, workDayId: number, now: number, maxActive: number) {
+  const limit = maxActive > 0
+    ? sql`and (select count(*) from appointments where patient_id = ${patientId} and status <> -1) < ${maxActive}::integer`
+    : sql``;
+  return sql<BookingRow>`
+    with doctor as (select id, name, mobile, universities_id from users where id = ${doctorId} and user_type = 2),
+    day as (
+      select d.id, d.work_day_id, d.stat_time, d.end_time from doctor_work_days d join doctor on doctor.id = d.doctor_id
+      where d.id = ${workDayId} and d.selected = 1
+    ),
+    ins as (
+      insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at)
+      select ${patientId}::integer, ${doctorId}::integer, day.id, 0, ${now}::bigint, ${now}::bigint from day
+      where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.status <> -1) ${limit}
+      returning id
+    )
+    select (select id from ins) as booked, doctor.name as doctor_name, doctor.mobile as doctor_mobile, doctor.universities_id,
+      (select name from users where id = ${patientId}) as patient_name,
+      day.id as day_id, day.work_day_id, day.stat_time, day.end_time,
+      (select count(*) from appointments where patient_id = ${patientId} and status <> -1) as active
+    from doctor left join day on true`.execute(trx).then((r) => r.rows[0]);
+}
+
+/**
+ * Books a selected working day of the doctor for the patient, in one step: on SQLite one
+ * synchronous transaction of the checks and the insert, on PostgreSQL one statement (after a lock
+ * of the patient when the number of active bookings is limited, so that bookings sent at the same
+ * moment cannot all pass the limit). The unique partial index appointments_active_day is the last
+ * word when two bookings of one day race (across processes too); its violation is a refusal.
  */
 export async function bookWorkDay(
   db: Db, patientId: number, doctorId: number, workDayId: number, now: number, maxActive = 0,
 ): Promise<BookingOutcome> {
+  const places = await placesOf(db);
   try {
-    return await writeTransaction(db, async (trx) => {
-      if (maxActive > 0) {
-        // Counted under a lock of the patient (SQLite's write lock, a PostgreSQL advisory lock), so
-        // bookings sent at the same moment cannot all pass the limit.
-        if (engineOf(trx as Kysely<any>) === 'postgres') {
+    const database = sqliteOf(db);
+    // A transaction of Kysely's may be open on the connection between two of its awaits: then wait for it, through Kysely.
+    if (database && !database.inTransaction) return outcomeOf(bookOnSqlite(database, patientId, doctorId, workDayId, now, maxActive), places, maxActive);
+    if (engineOf(db as Kysely<any>) === 'postgres') {
+      const row = maxActive > 0
+        ? await writeTransaction(db, async (trx) => {
           await sql`select pg_advisory_xact_lock(hashtextextended(${`booking-patient:${patientId}`}, 0))`.execute(trx);
-        }
-        const active = await trx
-          .selectFrom('appointments')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('patient_id', '=', patientId)
-          .where('status', '<>', REJECTED)
-          .executeTakeFirstOrThrow();
-        if (Number(active.n) >= maxActive) return { refused: 'too_many_bookings' as const };
+          return bookOnPostgres(trx, patientId, doctorId, workDayId, now, maxActive);
+        })
+        : await bookOnPostgres(db, patientId, doctorId, workDayId, now, maxActive);
+      return outcomeOf(row, places, maxActive);
+    }
+    return await writeTransaction(db, async (trx) => {
+      const row = await sql<BookingRow>`
+        select name as doctor_name, mobile as doctor_mobile, universities_id, (select name from users where id = ${patientId}) as patient_name,
+          null as day_id, null as work_day_id, null as stat_time, null as end_time, null as booked, null as active
+        from users where id = ${doctorId} and user_type = 2`.execute(trx).then((r) => r.rows[0]);
+      if (!row) return outcomeOf(undefined, places, maxActive);
+      if (maxActive > 0) {
+        row.active = Number((await sql<{ n: number }>`select count(*) as n from appointments where patient_id = ${patientId} and status <> -1`.execute(trx)).rows[0].n);
+        if (row.active >= maxActive) return outcomeOf(row, places, maxActive);
       }
-      const day = await trx
-        .selectFrom('doctor_work_days')
-        .select(['id', 'doctor_id', 'selected'])
-        .where('id', '=', workDayId)
-        .executeTakeFirst();
-      if (!day || day.doctor_id !== doctorId || !day.selected) return { refused: 'day_not_bookable' as const };
-      const holder = await trx
-        .selectFrom('appointments')
-        .select('id')
-        .where('doctor_work_day_id', '=', workDayId)
-        .where('status', '<>', REJECTED)
-        .executeTakeFirst();
-      if (holder) return { refused: 'day_reserved' as const };
-      const row = await trx
-        .insertInto('appointments')
-        .values({ patient_id: patientId, doctor_id: doctorId, doctor_work_day_id: workDayId, status: 0, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { booked: row.id };
+      const day = (await sql<{ id: number; work_day_id: number; stat_time: string; end_time: string }>`
+        select id, work_day_id, stat_time, end_time from doctor_work_days where id = ${workDayId} and doctor_id = ${doctorId} and selected = 1`.execute(trx)).rows[0];
+      if (!day) return outcomeOf(row, places, maxActive);
+      Object.assign(row, { day_id: day.id, work_day_id: day.work_day_id, stat_time: day.stat_time, end_time: day.end_time });
+      const holder = (await sql`select id from appointments where doctor_work_day_id = ${workDayId} and status <> -1`.execute(trx)).rows[0];
+      if (!holder) {
+        row.booked = (await sql<{ id: number }>`
+          insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at)
+          values (${patientId}, ${doctorId}, ${workDayId}, 0, ${now}, ${now}) returning id`.execute(trx)).rows[0].id;
+      }
+      return outcomeOf(row, places, maxActive);
     });
   } catch (err) {
     if (isUniqueViolation(err)) return { refused: 'day_reserved' };

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import type { CitiesTable, UniversitiesTable } from '../db/places';
 import type { Lang } from '../lib/i18n';
 
 /** Public address of a university's generated logo. */
@@ -53,12 +54,51 @@ export async function startPayload(db: Db, lang: Lang, publicUrl: string) {
 
 export type StartPayload = Awaited<ReturnType<typeof startPayload>>;
 
-/** A city with its country, or undefined. */
-export function findCity(db: Db, cityId: number) {
-  return db.selectFrom('cities').selectAll().where('id', '=', cityId).executeTakeFirst();
+/** The catalogue rows the hot requests name: read once, kept in memory. */
+export interface Places {
+  cities: Map<number, CitiesTable>;
+  universities: Map<number, UniversitiesTable>;
+  workDays: Map<number, { id: number; title_ar: string; title_en: string }>;
+}
+
+/** Seed files change only when a service process starts; another process on the same database is heard within this. */
+const REFRESH_MS = 60_000;
+const places = new WeakMap<object, { at: number; value: Promise<Places> }>();
+
+async function readPlaces(db: Db): Promise<Places> {
+  const [cities, universities, workDays] = await Promise.all([
+    db.selectFrom('cities').selectAll().execute(),
+    db.selectFrom('universities').selectAll().execute(),
+    db.selectFrom('work_days').select(['id', 'title_ar', 'title_en']).execute(),
+  ]);
+  return {
+    cities: new Map(cities.map((c) => [c.id, c])),
+    universities: new Map(universities.map((u) => [u.id, u])),
+    workDays: new Map(workDays.map((w) => [w.id, w])),
+  };
+}
+
+/** The cities, universities and working-day names, from memory; read again once a minute and after the seed is loaded. */
+export function placesOf(db: Db): Promise<Places> {
+  const kept = places.get(db);
+  if (kept && Date.now() - kept.at < REFRESH_MS) return kept.value;
+  const value = readPlaces(db);
+  places.set(db, { at: Date.now(), value });
+  value.catch(() => places.delete(db));
+  return value;
+}
+
+/** The seed was loaded: the next request reads the catalogue again. */
+export function forgetPlaces(db: Db): void {
+  places.delete(db);
+}
+
+/** A city, or undefined. */
+export async function findCity(db: Db, cityId: number) {
+  return (await placesOf(db)).cities.get(cityId);
 }
 
 /** A university, or undefined. */
-export function findUniversity(db: Db, universityId: number) {
-  return db.selectFrom('universities').selectAll().where('id', '=', universityId).executeTakeFirst();
+export async function findUniversity(db: Db, universityId: number) {
+  return (await placesOf(db)).universities.get(universityId);
 }

@@ -12,11 +12,17 @@ export const PAGE_SIZE = 10;
 const REJECTED = sql.lit(-1);
 /** Rows read per step while walking a hospital's doctors in id order. */
 const BATCH = 40;
+/** Largest step towards a page far ahead. */
+const LONG_BATCH = 5_000;
 
-/** Where a search of one patient in one hospital has got to. */
+/**
+ * A ranking of one hospital's doctors for one set of selected complaints, as of its first page.
+ * It only grows (doctors are handed out at its end), so patients who search the same hospital with
+ * the same complaints within a few seconds share one, and each page is a slice of it.
+ */
 interface Ranking {
   at: number;
-  /** Doctors whose requirements treat at least one of the patient's selected complaints, best fit first, frozen at the first page. */
+  /** Doctors whose requirements treat at least one of the selected complaints, best fit first, frozen at the first page. */
   fitting: number[];
   fittingSet: Set<number>;
   /** Every doctor handed out so far, in the order handed out; page `start` is a slice of it. */
@@ -25,8 +31,12 @@ interface Ranking {
   /** 0: the fitting doctors; 1: the others with a free working day, by id; 2: every doctor not yet shown, by id. */
   phase: 0 | 1 | 2 | 3;
   cursor: number;
+  /** The extension under way: one at a time, so that two requests never walk the same rows. */
+  busy: Promise<void>;
 }
 
+/** A patient's search: the ranking it pages through, and since when. */
+interface Kept { ranking: Ranking; keptAt: number }
 type Row = { id: number; name: string; study_year: number | null; rate: number; created_at: number | string | bigint; price_of_treatment: string };
 
 const cardColumns = ['u.id', 'u.name', 'u.study_year', 'u.rate', 'u.created_at', 'u.price_of_treatment'] as const;
@@ -57,29 +67,37 @@ function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>) {
   );
 }
 
-/** The requirements that treat the patient's selected main complaints. */
-function patientRequirements(db: Db, patientId: number) {
-  return db
-    .selectFrom('user_main_complaints as c')
-    .innerJoin('main_complaint_requirements as m', 'm.main_complaint_id', 'c.main_complaint_id')
-    .where('c.user_id', '=', patientId)
-    .where('c.selected', '=', 1);
+/** The patient's selected main complaints, by id. */
+async function selectedComplaints(db: Db, patientId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('user_main_complaints')
+    .select('main_complaint_id')
+    .where('user_id', '=', patientId)
+    .where('selected', '=', 1)
+    .orderBy('main_complaint_id')
+    .execute();
+  return rows.map((r) => Number(r.main_complaint_id));
 }
 
 /**
- * The hospital's doctors whose requirements treat at least one of the patient's selected complaints:
- * most complaints covered first, then those with a free working day, then by id. Reached through
- * the requirement index, so its cost follows the fitting doctors, not the hospital's size.
+ * The hospital's doctors whose requirements treat at least one of the selected complaints: most
+ * complaints covered first, then those with a free working day, then by id. Walked from the
+ * complaints through the requirement index (a cross join keeps SQLite from scanning the hospital's
+ * doctors instead), so its cost follows the fitting doctors, not the hospital's size.
  */
-async function fittingDoctors(db: Db, patientId: number, universityId: number, cityId: number): Promise<number[]> {
-  const rows = await hospitalDoctors(db, universityId, cityId)
-    .innerJoin('doctor_requirements as r', 'r.doctor_id', 'u.id')
-    .innerJoin(
-      patientRequirements(db, patientId).select(['m.main_complaint_id', 'm.requirement_id']).as('p'),
-      'p.requirement_id',
-      'r.requirement_id',
-    )
-    .select((eb) => ['u.id', eb.fn.count<number>('p.main_complaint_id').distinct().as('fit'), hasFreeDay(eb).as('free')])
+async function fittingDoctors(db: Db, complaints: number[], universityId: number, cityId: number): Promise<number[]> {
+  if (complaints.length === 0) return [];
+  const rows = await db
+    .selectFrom('main_complaint_requirements as m')
+    .crossJoin('doctor_requirements as r')
+    .crossJoin('users as u')
+    .whereRef('r.requirement_id', '=', 'm.requirement_id')
+    .whereRef('u.id', '=', 'r.doctor_id')
+    .where('m.main_complaint_id', 'in', complaints)
+    .where('u.user_type', '=', USER_TYPE_DOCTOR)
+    .where('u.universities_id', '=', universityId)
+    .where('u.cities_id', '=', cityId)
+    .select((eb) => ['u.id', eb.fn.count<number>('m.main_complaint_id').distinct().as('fit'), hasFreeDay(eb).as('free')])
     .groupBy('u.id')
     .execute();
   return rows
@@ -89,35 +107,73 @@ async function fittingDoctors(db: Db, patientId: number, universityId: number, c
 }
 
 /**
- * The rankings of the searches under way, one per patient and hospital, kept in memory for a while:
- * the first page ranks anew, the next pages continue the same ranking, so that a doctor is never
- * listed twice nor skipped while days are booked and doctors join between two pages.
+ * The rankings of the searches under way, kept in memory: each patient's search of a hospital
+ * keeps its ranking for a while (the first page ranks anew, the next pages continue the same one,
+ * so that a doctor is never listed twice nor skipped while days are booked and doctors join between
+ * two pages). A ranking made in the last `shareMs` for the same hospital and complaints is shared,
+ * so page `start` costs a slice at any depth; a doctor joining the hospital or `forget()` (after a
+ * booking) ends that sharing.
  */
 export class RankedSearches {
-  private readonly rankings = new Map<string, Ranking>();
+  private readonly rankings = new Map<string, Kept>();
+  private readonly recent = new Map<string, Ranking>();
 
   constructor(
     private readonly now: () => number,
     private readonly keepMs = 30 * 60_000,
     private readonly most = 5_000,
+    private readonly shareMs = 2_000,
   ) {}
+
+  /** New searches rank anew: the shared rankings may show a day booked as free. */
+  forget(): void {
+    this.recent.clear();
+  }
+
+  private async fresh(db: Db, patientId: number, universityId: number, cityId: number): Promise<{ ranking: Ranking; complaints: number[] }> {
+    const [complaints, newest] = await Promise.all([
+      selectedComplaints(db, patientId),
+      hospitalDoctors(db, universityId, cityId).select((eb) => eb.fn.max('u.id').as('id')).executeTakeFirst(),
+    ]);
+    // The newest doctor's id is part of the key, so that a doctor who joins is in the next search at once.
+    const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest?.id ?? 0}`;
+    // Real time, not the service clock: sharing is about load, and a test clock standing still must not keep it for ever.
+    const shared = this.recent.get(key);
+    if (shared && Date.now() - shared.at <= this.shareMs) return { ranking: shared, complaints };
+    const fitting = await fittingDoctors(db, complaints, universityId, cityId);
+    const ranking: Ranking = {
+      at: Date.now(), fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(),
+    };
+    this.recent.set(key, ranking);
+    if (this.recent.size > 100) this.recent.delete(this.recent.keys().next().value!);
+    return { ranking, complaints };
+  }
 
   /** One page of the hospital's doctors for a patient, with the requirements of each that fit the patient. */
   async page(db: Db, patientId: number, university: University, cityId: number, start: number, lang: Lang, publicUrl: string) {
     const key = `${patientId}:${university.id}:${cityId}`;
-    let ranking = start === 0 ? undefined : this.rankings.get(key);
-    if (ranking && this.now() - ranking.at > this.keepMs) ranking = undefined;
-    if (!ranking) {
-      const fitting = await fittingDoctors(db, patientId, university.id, cityId);
-      ranking = { at: this.now(), fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0 };
+    let kept = start === 0 ? undefined : this.rankings.get(key);
+    if (kept && this.now() - kept.keptAt > this.keepMs) kept = undefined;
+    if (!kept) {
+      const made = await this.fresh(db, patientId, university.id, cityId);
+      kept = { ranking: made.ranking, keptAt: this.now() };
     }
+    const { ranking } = kept;
     // Most recently used last, so that the oldest search is the one let go when there are too many.
     this.rankings.delete(key);
-    this.rankings.set(key, ranking);
+    this.rankings.set(key, kept);
     if (this.rankings.size > this.most) this.rankings.delete(this.rankings.keys().next().value!);
 
     const fresh = new Map<number, Row>();
-    while (ranking.shown.length < start + PAGE_SIZE && ranking.phase < 3) await this.extend(db, ranking, university.id, cityId, fresh);
+    if (ranking.shown.length < start + PAGE_SIZE && ranking.phase < 3) {
+      const step = ranking.busy.then(async () => {
+        while (ranking.shown.length < start + PAGE_SIZE && ranking.phase < 3) {
+          await this.extend(db, ranking, university.id, cityId, fresh, start + PAGE_SIZE - ranking.shown.length);
+        }
+      });
+      ranking.busy = step.catch(() => {});
+      await step;
+    }
     const ids = ranking.shown.slice(start, start + PAGE_SIZE);
     const missing = ids.filter((id) => !fresh.has(id));
     if (missing.length > 0) {
@@ -147,8 +203,11 @@ export class RankedSearches {
       }));
   }
 
-  /** Hands out the next doctors of the ranking: at least one step of the current phase. */
-  private async extend(db: Db, r: Ranking, universityId: number, cityId: number, fresh: Map<number, Row>): Promise<void> {
+  /**
+   * Hands out the next doctors of the ranking: at least one step of the current phase. A page far
+   * ahead is reached in large steps of ids only (its cards are read afterwards).
+   */
+  private async extend(db: Db, r: Ranking, universityId: number, cityId: number, fresh: Map<number, Row>, wanted: number): Promise<void> {
     const hand = (id: number) => {
       if (r.shownSet.has(id)) return;
       r.shown.push(id);
@@ -160,17 +219,20 @@ export class RankedSearches {
       r.cursor = 0;
       return;
     }
-    let query = hospitalDoctors(db, universityId, cityId).select(cardColumns).where('u.id', '>', r.cursor);
+    const batch = Math.min(Math.max(BATCH, wanted), LONG_BATCH);
+    const base = hospitalDoctors(db, universityId, cityId).where('u.id', '>', r.cursor);
+    const withCards = batch === BATCH;
+    let query = withCards ? base.select(cardColumns) : base.select('u.id');
     if (r.phase === 1) query = query.where((eb) => hasFreeDay(eb));
-    const rows = await query.orderBy('u.id').limit(BATCH).execute();
+    const rows: Pick<Row, 'id'>[] = await query.orderBy('u.id').limit(batch).execute();
     for (const row of rows) {
       const id = Number(row.id);
       r.cursor = id;
       if (r.shownSet.has(id) || r.fittingSet.has(id)) continue;
-      fresh.set(id, row);
+      if (withCards) fresh.set(id, row as Row);
       hand(id);
     }
-    if (rows.length < BATCH) {
+    if (rows.length < batch) {
       r.phase = r.phase === 1 ? 2 : 3;
       r.cursor = 0;
     }
@@ -185,7 +247,14 @@ export class RankedSearches {
       .innerJoin('requirements as q', 'q.id', 'r.requirement_id')
       .select(['r.doctor_id', lang === 'en' ? 'q.title_en as title' : 'q.title_ar as title'])
       .where('r.doctor_id', 'in', doctorIds)
-      .where('r.requirement_id', 'in', patientRequirements(db, patientId).select('m.requirement_id'))
+      .where('r.requirement_id', 'in', (eb) =>
+        eb
+          .selectFrom('user_main_complaints as c')
+          .innerJoin('main_complaint_requirements as m', 'm.main_complaint_id', 'c.main_complaint_id')
+          .select('m.requirement_id')
+          .where('c.user_id', '=', patientId)
+          .where('c.selected', '=', 1),
+      )
       .orderBy('q.sort')
       .orderBy('q.id')
       .execute();

@@ -2,8 +2,18 @@ import { type Kysely, sql } from 'kysely';
 import type { Db } from '../db/index';
 import { engineOf } from '../db/index';
 import { writeTransaction } from '../db/transaction';
+import { prepared } from '../db/prepared';
 
 const DAY = 24 * 3600 * 1000;
+
+/** Looked up on every signed-in request: compiled once. */
+const tokenHolder = prepared((db, _variant, $) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.user_type', 'tokens.id as token_id', 'tokens.created_at', 'tokens.last_used_at'])
+    .where('tokens.token_hash', '=', $(0)),
+);
 
 /**
  * Who holds a bearer token, by the token's hash. A token not used for `idleMs` (0 = no limit) is
@@ -12,12 +22,7 @@ const DAY = 24 * 3600 * 1000;
 export async function userOfToken(
   db: Db, tokenHash: string, now: number, idleMs: number,
 ): Promise<{ id: number; user_type: number } | undefined> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id', 'users.user_type', 'tokens.id as token_id', 'tokens.created_at', 'tokens.last_used_at'])
-    .where('tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await tokenHolder(db, '', [tokenHash]);
   if (!row) return undefined;
   const lastUse = Number(row.last_used_at ?? row.created_at);
   if (idleMs > 0 && lastUse <= now - idleMs) {

@@ -6,7 +6,7 @@ import { USER_TYPE_PATIENT } from '../lib/auth';
 import { badRequest, notFound, ok, refuse } from '../lib/errors';
 import { bookingTexts, newAppointmentSms, tooManyBookings } from '../lib/booking-texts';
 import { notifyBySms } from '../lib/delivery';
-import { appointmentFacts, bookWorkDay, checkPlace, doctorDetails, isDoctor, setLike } from '../queries/booking';
+import { bookWorkDay, checkPlace, doctorDetails, isDoctor, setLike } from '../queries/booking';
 import { RankedSearches } from '../queries/search';
 
 /**
@@ -81,14 +81,15 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { doctor_id, work_days_id } = req.body;
-      if (!(await isDoctor(app.db, doctor_id))) throw notFound();
       const { maxActiveBookings } = app.settings;
       const outcome = await bookWorkDay(app.db, req.user!.id, doctor_id, work_days_id, app.settings.now(), maxActiveBookings);
       if ('refused' in outcome) {
+        if (outcome.refused === 'not_a_doctor') throw notFound();
         return refuse(req, outcome.refused === 'too_many_bookings' ? tooManyBookings(maxActiveBookings) : bookingTexts[outcome.refused]);
       }
-      const about = await appointmentFacts(app.db, outcome.booked);
-      if (about) await notifyBySms(app, about.doctorMobile, newAppointmentSms(about.facts));
+      // The day is taken now: searches rank anew rather than share a ranking that shows it free.
+      searches.forget();
+      await notifyBySms(app, outcome.about.doctorMobile, newAppointmentSms(outcome.about.facts));
       return ok(req, null, bookingTexts.booked);
     },
   );

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { MySubscriptionsPage } from './my-subscriptions.page';
+import { MySubscriptionsPageService } from './my-subscriptions.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'my_subscriptions', back: '/tabs/tab3' } }])],
+  imports: [MySubscriptionsPage, RouterModule.forChild([{ path: '', component: MySubscriptionsPage }])],
+  providers: [MySubscriptionsPageService],
 })
 export class MySubscriptionsPageModule {}

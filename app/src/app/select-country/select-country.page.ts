@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -30,7 +29,6 @@ export const COUNTRY_ROWS = ['1', '2', '3'] as const;
     IonButtons,
     IonBackButton,
     IonContent,
-    IonList,
     IonRadioGroup,
     IonItem,
     IonAvatar,

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { SpecifyNewRequirementsPage } from './specify-new-requirements.page';
+import { SpecifyNewRequirementsPageService } from './specify-new-requirements.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'specify_new_requirements', back: '/tabs/tab1' } }])],
+  imports: [SpecifyNewRequirementsPage, RouterModule.forChild([{ path: '', component: SpecifyNewRequirementsPage }])],
+  providers: [SpecifyNewRequirementsPageService],
 })
 export class SpecifyNewRequirementsPageModule {}

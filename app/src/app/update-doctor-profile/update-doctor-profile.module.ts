@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { UpdateDoctorProfilePage } from './update-doctor-profile.page';
+import { UpdateDoctorProfilePageService } from './update-doctor-profile.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'update_my_profile', back: '/settings' } }])],
+  imports: [UpdateDoctorProfilePage, RouterModule.forChild([{ path: '', component: UpdateDoctorProfilePage }])],
+  providers: [UpdateDoctorProfilePageService],
 })
 export class UpdateDoctorProfilePageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { UpdatePatientProfilePage } from './update-patient-profile.page';
+import { UpdatePatientProfilePageService } from './update-patient-profile.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'update_my_profile', back: '/settings' } }])],
+  imports: [UpdatePatientProfilePage, RouterModule.forChild([{ path: '', component: UpdatePatientProfilePage }])],
+  providers: [UpdatePatientProfilePageService],
 })
 export class UpdatePatientProfilePageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../core/placeholder-page';
+import { WorkDaysPage } from './work-days.page';
+import { WorkDaysPageService } from './work-days.service';
 
-// Stands until this screen is built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'working_days', back: '/tabs/tab1' } }])],
+  imports: [WorkDaysPage, RouterModule.forChild([{ path: '', component: WorkDaysPage }])],
+  providers: [WorkDaysPageService],
 })
 export class WorkDaysPageModule {}

@@ -1,0 +1,82 @@
+import { Component, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { imageOutline, schoolOutline, timeOutline } from 'ionicons/icons';
+import { AccountForm } from './account-form';
+import { FallbackImageDirective } from './fallback-image.directive';
+import { PicturePick } from './picture-upload';
+
+/**
+ * The fields a doctor's or student's account form adds after the person fields: the university
+ * of the chosen city, the year of study, and the university card picture with its button.
+ */
+@Component({
+  selector: 'app-study-fields',
+  imports: [FormsModule, IonItem, IonIcon, IonSelect, IonSelectOption, IonButton, IonSpinner, TranslatePipe, FallbackImageDirective],
+  template: `
+    @let places = form().places;
+    <ion-item class="field choice" lines="none">
+      <ion-icon slot="start" name="school-outline" aria-hidden="true"></ion-icon>
+      <ion-select
+        [label]="'the_university' | translate"
+        [placeholder]="'select' | translate"
+        [okText]="'ok' | translate"
+        [cancelText]="'cancel' | translate"
+        [ngModel]="places.universities_id()"
+        (ngModelChange)="chooseUniversity($event)"
+      >
+        @for (university of places.universities(); track university.id) {
+          <ion-select-option [value]="university.id">{{ university.name }}</ion-select-option>
+        }
+      </ion-select>
+    </ion-item>
+
+    <ion-item class="field choice" lines="none">
+      <ion-icon slot="start" name="time-outline" aria-hidden="true"></ion-icon>
+      <ion-select
+        [label]="'year_of_study' | translate"
+        [placeholder]="'select' | translate"
+        [okText]="'ok' | translate"
+        [cancelText]="'cancel' | translate"
+        [(ngModel)]="places.study_year"
+      >
+        @for (year of places.study_years(); track year) {
+          <ion-select-option [value]="year">{{ year }}</ion-select-option>
+        }
+      </ion-select>
+    </ion-item>
+
+    @let picture = card();
+    <div class="card-row">
+      <img [src]="picture.base64Image()" [alt]="'university_card_picture' | translate" />
+      <ion-button fill="clear" expand="block" [disabled]="picture.picking()" (click)="picture.accessGallery()">
+        @if (picture.picking()) {
+          <ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>
+        } @else {
+          <ion-icon slot="start" name="image-outline" aria-hidden="true"></ion-icon>
+        }
+        {{ 'upload_university_card' | translate }}
+      </ion-button>
+    </div>
+  `,
+  styleUrl: './study-fields.scss',
+})
+export class StudyFields {
+  readonly form = input.required<AccountForm>();
+  readonly card = input.required<PicturePick>();
+
+  constructor() {
+    addIcons({ 'school-outline': schoolOutline, 'time-outline': timeOutline, 'image-outline': imageOutline });
+  }
+
+  chooseUniversity(id: number): void {
+    this.form().places.chooseUniversity(Number(id));
+  }
+}

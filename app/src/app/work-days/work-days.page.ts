@@ -1,0 +1,124 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { DoneButton } from '../core/done-button';
+import { isOne } from '../core/ids';
+import { LoadedList } from '../core/loaded-list';
+import { clockTime, formatPickedTime } from '../core/time-of-day';
+import { Toasts } from '../core/toasts';
+import { WorkDay, hasValidHours } from './work-day';
+import { WorkDaysPageService } from './work-days.service';
+
+type HourField = 'stat_time' | 'end_time';
+
+/** A day's two hours, each with its label and where the wheels stand while the day has no hour yet. */
+const HOURS: { field: HourField; key: string; firstShown: string }[] = [
+  { field: 'stat_time', key: 'from_hour', firstShown: '09:00' },
+  { field: 'end_time', key: 'to_hour', firstShown: '17:00' },
+];
+
+/** The days of the week a doctor receives patients, each with its hours. */
+@Component({
+  selector: 'app-work-days',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCheckbox,
+    IonButton,
+    IonModal,
+    IonDatetime,
+    IonSpinner,
+    TranslatePipe,
+    DoneButton,
+  ],
+  templateUrl: './work-days.page.html',
+  styleUrl: './work-days.page.scss',
+})
+export class WorkDaysPage {
+  private readonly service = inject(WorkDaysPageService);
+  private readonly toasts = inject(Toasts);
+  private readonly days = new LoadedList<WorkDay>(() => this.service.getData());
+  private readonly requests = new Subscription();
+
+  readonly doctor_work_days = this.days.items;
+  readonly loading = this.days.loading;
+  readonly saving = signal(false);
+  /** The hour being picked: which day (by position) and which of its two hours; null while no picker is open. */
+  readonly picking = signal<{ index: number; hour: (typeof HOURS)[number] } | null>(null);
+  readonly pickedValue = computed(() => {
+    const picking = this.picking();
+    const day = picking ? this.doctor_work_days()[picking.index] : undefined;
+    return picking && day ? clockTime(day[picking.hour.field]) || picking.hour.firstShown : undefined;
+  });
+
+  readonly hours = HOURS;
+  readonly isOne = isOne;
+  readonly shownTime = formatPickedTime;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.requests.unsubscribe());
+  }
+
+  tick(index: number, selected: boolean): void {
+    // Unticking only hides the hours; their values stay and travel back as they are.
+    this.days.edit(index, { selected });
+  }
+
+  openPicker(index: number, field: HourField): void {
+    this.picking.set({ index, hour: HOURS.find((hour) => hour.field === field)! });
+  }
+
+  /** The picker hands back a date and time; the day keeps the 24-hour time of day. */
+  picked(value: unknown): void {
+    const picking = this.picking();
+    const time = clockTime(Array.isArray(value) ? value[0] : value);
+    if (picking && time) this.days.edit(picking.index, { [picking.hour.field]: time });
+  }
+
+  closePicker(): void {
+    this.picking.set(null);
+  }
+
+  showReq(): void {
+    if (this.saving()) return;
+    const days = this.doctor_work_days();
+    if (!days.every(hasValidHours)) {
+      void this.toasts.key('some_invalid_input_data');
+      return;
+    }
+    this.saving.set(true);
+    this.requests.add(
+      this.service.add(days).subscribe({
+        next: (answer) => {
+          this.saving.set(false);
+          if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
+        },
+        // The standard error toast comes from the request; the edits stay on the screen.
+        error: () => this.saving.set(false),
+      }),
+    );
+  }
+}
