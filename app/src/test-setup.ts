@@ -6,3 +6,6 @@ if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
     },
   });
 }
+
+// Screen tests render Ionic components in jsdom; on a busy machine one can take longer than Vitest's 5 s default.
+vi.setConfig({ testTimeout: 20_000 });

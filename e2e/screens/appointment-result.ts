@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { either } from './texts';
 
@@ -23,6 +24,7 @@ export class AppointmentResultScreen {
     await expect(this.page).toHaveURL(/\/appointent-result$/);
     await expect(this.title).toBeVisible();
     await expect(this.heading).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'AppointmentResult');
     return this;
   }
 

@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { TabsScreen } from './tabs';
 import { either } from './texts';
@@ -45,6 +46,7 @@ export class AppointmentsScreen {
     await new TabsScreen(this.page).myAppointments.click();
     await expect(this.page).toHaveURL(/\/tabs\/tab2$/);
     await loaded;
+    await expectNoSeriousViolations(this.page, 'Appointments');
     return this;
   }
 

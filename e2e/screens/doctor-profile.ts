@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppointmentResultScreen } from './appointment-result';
 import { either } from './texts';
@@ -15,8 +16,8 @@ export class DoctorProfileScreen {
   constructor(readonly page: Page) {
     this.main = page.locator('app-doctor-profile').getByRole('main');
     this.title = page.getByRole('banner').getByText(either('doctor_profile'));
-    this.heart = this.main.getByRole('button', { name: 'heart' });
-    this.share = page.getByRole('banner').getByRole('button', { name: 'share' });
+    this.heart = this.main.getByRole('button', { name: either('a11y_like_doctor') });
+    this.share = page.getByRole('banner').getByRole('button', { name: either('a11y_share_doctor') });
     this.dialog = page.getByRole('alertdialog');
   }
 
@@ -25,6 +26,7 @@ export class DoctorProfileScreen {
     await expect(this.page).toHaveURL(/\/doctor-profile$/);
     await expect(this.title).toBeVisible();
     await expect(this.page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'DoctorProfile');
     return this;
   }
 

@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { either } from './texts';
 
@@ -18,6 +19,7 @@ export class ContactScreen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/contact-us$/);
     await expect(this.message).toBeEditable();
+    await expectNoSeriousViolations(this.page, 'Contact');
     return this;
   }
 
@@ -44,6 +46,7 @@ export class AboutScreen {
 
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/about-us$/);
+    await expectNoSeriousViolations(this.page, 'About');
     return this;
   }
 }
@@ -68,6 +71,7 @@ export class TermsScreen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/terms-of-use$/);
     await expect(this.general).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'Terms');
     return this;
   }
 }

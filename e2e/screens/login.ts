@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Account } from '../support/api';
 import { TabsScreen } from './tabs';
@@ -22,8 +23,8 @@ export class LoginScreen {
     const screen = page.locator('app-login');
     this.login = screen.getByPlaceholder(either('enter_mobile_or_email'));
     this.password = screen.getByPlaceholder(either('password'));
-    // A toggle named after the field it shows in clear.
-    this.eye = screen.getByRole('button', { name: either('password') });
+    // The toggle that shows the password in clear.
+    this.eye = screen.getByRole('button', { name: either('a11y_show_password') });
     this.loginButton = screen.getByRole('button', { name: either('login_btn') });
     this.forgotPassword = screen.getByRole('button', { name: either('did_you_forget_password') });
     this.registerNow = screen.getByRole('button', { name: either('register_now') });
@@ -42,6 +43,7 @@ export class LoginScreen {
     await expect(this.page).toHaveURL(/\/login$/);
     await expect(this.login).toBeEditable();
     await expect(this.password).toBeEditable();
+    await expectNoSeriousViolations(this.page, 'Login');
     return this;
   }
 

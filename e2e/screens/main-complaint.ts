@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { either } from './texts';
 
@@ -15,7 +16,7 @@ export interface PictureFile {
 export type DetailAnswer = string | { choose: string } | { picture: PictureFile } | { cancelPicture: true };
 
 /** The colours of a complaint's check mark: green when selected, gray otherwise. */
-export const MARK_SELECTED = 'rgb(45, 213, 91)';
+export const MARK_SELECTED = 'rgb(27, 122, 54)';
 export const MARK_UNSELECTED = 'rgb(99, 100, 105)';
 
 const escape = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -34,6 +35,7 @@ export class MainComplaintScreen {
 
   async shown(): Promise<this> {
     await expect(this.done).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'MainComplaint');
     return this;
   }
 
@@ -47,17 +49,18 @@ export class MainComplaintScreen {
     return this.list.getByRole('listitem').filter({ hasText: new RegExp(`^\\s*${escape(title)}\\s*$`) });
   }
 
-  /** The check mark at the start of a complaint's row. */
+  /** The check mark at the start of a complaint's row (a picture named "chosen" only while selected). */
   mark(title: string): Locator {
-    return this.row(title).getByRole('img').first();
+    return this.row(title).locator('ion-icon').first();
   }
 
   async expectSelected(title: string, selected: boolean): Promise<void> {
     await expect(this.mark(title)).toHaveCSS('color', selected ? MARK_SELECTED : MARK_UNSELECTED);
+    await expect(this.row(title).getByRole('img', { name: either('a11y_chosen') })).toHaveCount(selected ? 1 : 0);
   }
 
   async open(title: string): Promise<MainComplaintDetailsScreen> {
-    await this.list.getByRole('button', { name: title, exact: true }).click();
+    await this.row(title).getByRole('button').click();
     return new MainComplaintDetailsScreen(this.page, title).shown();
   }
 
@@ -96,6 +99,7 @@ export class MainComplaintDetailsScreen {
   async shown(): Promise<this> {
     await expect(this.done).toBeVisible();
     await expect(this.cross).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'MainComplaintDetails');
     return this;
   }
 

@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { either } from './texts';
 
@@ -24,6 +25,7 @@ export class MoreScreen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/tabs\/tab4$/);
     await expect(this.logOutEntry).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'More');
     return this;
   }
 

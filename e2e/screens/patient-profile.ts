@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { either } from './texts';
 
@@ -74,6 +75,7 @@ export class PatientProfileScreen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/patient-profile$/);
     await expect(this.title).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'PatientProfile');
     return this;
   }
 

@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { PictureFile } from './main-complaint';
 import { either } from './texts';
@@ -19,6 +20,7 @@ export class RegisterAsScreen {
     await expect(this.page).toHaveURL(/\/register-as$/);
     await expect(this.patient).toBeVisible();
     await expect(this.doctor).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'RegisterAs');
     return this;
   }
 }
@@ -64,6 +66,7 @@ export class ActivationScreen {
   async shown(path: RegExp = /\/activate-mobile-number2$/): Promise<this> {
     await expect(this.page).toHaveURL(path);
     await expect(this.code).toBeEditable();
+    await expectNoSeriousViolations(this.page, 'Activation');
     return this;
   }
 
@@ -117,6 +120,7 @@ export class RegistrationScreen {
   async shown(path: RegExp): Promise<this> {
     await expect(this.page).toHaveURL(path);
     await expect(this.name).toBeEditable();
+    await expectNoSeriousViolations(this.page, 'Registration');
     return this;
   }
 
@@ -171,6 +175,7 @@ export class ResetPasswordScreen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/reset-password$/);
     await expect(this.email).toBeEditable();
+    await expectNoSeriousViolations(this.page, 'ResetPassword');
     return this;
   }
 }

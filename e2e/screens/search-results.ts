@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DoctorProfileScreen } from './doctor-profile';
 import { either } from './texts';
@@ -17,6 +18,7 @@ export class SearchResultsScreen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/search-results$/);
     await expect(this.title).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'SearchResults');
     return this;
   }
 

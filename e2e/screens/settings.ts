@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { chooseLanguage } from './language';
 import { either } from './texts';
@@ -19,6 +20,7 @@ export class SettingsScreen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/settings$/);
     await expect(this.appLanguage).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'Settings');
     return this;
   }
 

@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from '../support/fixtures';
 import type { Account, Api } from '../support/api';
@@ -50,6 +51,7 @@ export class Tab1Screen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(/\/tabs\/tab1$/);
     await expect(this.heading).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'Tab1');
     return this;
   }
 
@@ -108,6 +110,7 @@ export class ChoiceDialog {
 
   async shown(): Promise<this> {
     await expect(this.alert).toBeVisible();
+    await expectNoSeriousViolations(this.page, 'ChoiceDialog');
     return this;
   }
 

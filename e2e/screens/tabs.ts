@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { either } from './texts';
 
@@ -21,6 +22,7 @@ export class TabsScreen {
   async showsFirstTab(): Promise<this> {
     await expect(this.page).toHaveURL(/\/tabs\/tab1$/);
     await expect(this.appointment).toHaveAttribute('aria-selected', 'true');
+    await expectNoSeriousViolations(this.page, 'Tabs');
     return this;
   }
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 
@@ -18,19 +18,34 @@ type AxeViolation = { id: string; impact?: string | null; help: string; helpUrl:
  * (`ion-page-hidden`, `aria-hidden`) are not part of what a screen reader reaches, and axe skips them.
  */
 export async function expectNoSeriousViolations(page: Page, label = page.url()): Promise<void> {
-  // Wait until Ionic's page transition has finished, so the leaving page is not measured half-faded.
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page.ion-animating'), null, {
-    timeout: 5_000,
-  }).catch(() => undefined);
+  // Wait until page transitions and entering animations have finished (a spinner's endless turn aside),
+  // so no text is measured half-faded.
+  await page
+    .waitForFunction(
+      () =>
+        !document.querySelector('.ion-page.ion-page-invisible') &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   await page.evaluate(() => document.fonts?.ready);
   const loaded = await page.evaluate(() => typeof (window as any).axe !== 'undefined');
   if (!loaded) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as any).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations as AxeViolation[];
-  });
-  const serious = violations.filter((v) => refused.has(v.impact ?? ''));
+  const run = async () => {
+    const violations = await page.evaluate(async () => {
+      const axe = (window as any).axe;
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      return result.violations as AxeViolation[];
+    });
+    return violations.filter((v) => refused.has(v.impact ?? ''));
+  };
+  let serious = await run();
+  if (serious.length) {
+    // Once more a moment later: an overlay that was still fading out leaves colours half-mixed.
+    await page.waitForTimeout(700);
+    serious = await run();
+  }
   const lang = await page.evaluate(() => document.documentElement.lang);
   const report = serious
     .map((v) => {
@@ -42,5 +57,11 @@ export async function expectNoSeriousViolations(page: Page, label = page.url()):
       return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length})\n${nodes}${more}`;
     })
     .join('\n');
+  // AXE_COLLECT=<file>: write the findings there and go on (to survey every screen in one run).
+  const collect = process.env.AXE_COLLECT;
+  if (collect) {
+    if (serious.length) appendFileSync(collect, `axe on ${label} (lang=${lang}):\n${report}\n`);
+    return;
+  }
   expect(serious.length, `axe on ${label} (lang=${lang}):\n${report}`).toBe(0);
 }

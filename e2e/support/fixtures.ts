@@ -17,7 +17,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use(service);
       await service.stop();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ service }, use) => use(service.url),
   api: async ({ service }, use) => use(new Api(service.url)),

@@ -28,11 +28,17 @@ test('a first start shows the splash, then the login screen in Arabic, right to 
 test('a stored signed-in user reaches the tab bar at once while the start payload is still fetched and stored', async ({ page, api }) => {
   const patient = await api.registerPatient();
   await seedStore(page, { user: patient.user });
+  // The start payload is held back until the tab bar shows: the tab bar must not wait for it, nor for the splash's timer.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/api/v1/start', async (route) => {
+    await held;
+    await route.continue();
+  });
   const startAnswer = page.waitForResponse('**/api/v1/start');
-  const opened = Date.now();
   await page.goto('/');
   await page.waitForURL('**/tabs/tab1');
-  expect(Date.now() - opened).toBeLessThan(2500);
+  release();
   await startAnswer;
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('cs_start_data') ?? '{"data":""}').data?.countries?.length ?? 0))
@@ -76,6 +82,8 @@ test('the hardware back button shows one exit confirmation and leaves the screen
 });
 
 test('every route loads without an error', async ({ page, api, consoleErrors }) => {
+  // A whole page load per route, each waiting for the network to rest: a few seconds each.
+  test.setTimeout(ROUTES.length * 6_000);
   const patient = await api.registerPatient();
   await seedStore(page, { user: patient.user, lang: 'en' });
   for (const route of ROUTES) {

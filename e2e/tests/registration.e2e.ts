@@ -1,6 +1,7 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
 import { test, expect, openSignedIn, seedStore } from '../support/fixtures';
 import { uniqueMobile, type Api } from '../support/api';
+import { expectNoSeriousViolations } from '../support/axe';
 import { pngOf } from '../support/pictures';
 import { LoginScreen, signIn } from '../screens/login';
 import { MoreScreen } from '../screens/more';
@@ -36,10 +37,12 @@ async function confirmNumber(page: Page, api: Api, role: 'patient' | 'doctor', l
   await seedStore(page, { lang });
   await page.goto('/register-as');
   const roles = await new RegisterAsScreen(page).shown();
+  await expectNoSeriousViolations(page);
   await (role === 'patient' ? roles.patient : roles.doctor).click();
   const activation = await new ActivationScreen(page).shown();
   const { country } = await firstPlaces(api, lang);
   await showing(activation.country, country.phone_start);
+  await expectNoSeriousViolations(page);
 
   const mobile = uniqueMobile();
   // The field takes nine characters at most.
@@ -68,6 +71,7 @@ async function confirmNumber(page: Page, api: Api, role: 'patient' | 'doctor', l
   const confirmedAt = Date.now();
   const form = await new RegistrationScreen(page).shown(role === 'patient' ? /\/register-as-patient$/ : /\/register-as-doctor$/);
   expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(900);
+  await expectNoSeriousViolations(page);
   return { form, mobile };
 }
 
@@ -197,6 +201,7 @@ test('a password reset: an untouched field is refused; a sent request locks the 
   const login = await new LoginScreen(page).open();
   await login.forgotPassword.click();
   const reset = await new ResetPasswordScreen(page).shown();
+  await expectNoSeriousViolations(page);
   let requests = 0;
   page.on('request', (request) => void (endpoint('/user/reset-password')(request) && requests++));
   await reset.confirm.click();
@@ -235,6 +240,7 @@ test('a signed-in user whose new number is unconfirmed confirms it from the more
   await more.verifyMobile.click();
   const activation = await new ActivationScreen(page).shown(/\/activate-mobile-number$/);
   await expect(page.getByRole('heading', { name: mobile })).toBeVisible();
+  await expectNoSeriousViolations(page);
 
   // Entering requests no code; the resend button does, as often as asked.
   await expect.poll(async () => (await api.outbox()).sms.filter((m) => m.to.endsWith(mobile)).length).toBe(0);

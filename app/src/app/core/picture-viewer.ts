@@ -148,6 +148,7 @@ export class PictureViewer {
       const modal = await this.modals.create({
         component: PictureViewerPage,
         cssClass: 'picture-viewer',
+        htmlAttributes: { 'aria-label': picture.label },
         injector: Injector.create({ providers: [{ provide: PICTURE, useValue: picture }], parent: this.injector }),
       });
       await modal.present();

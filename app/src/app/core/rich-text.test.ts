@@ -12,7 +12,7 @@ describe('the service\'s rich text', () => {
 
   it.each([
     ['a script', '<p>Hi</p><script>window.ran = 1</script>', '<p>Hi</p>'],
-    ['an event attribute', '<img src="x.png" onerror="window.ran = 1"><b onclick="window.ran = 1">b</b>', '<img src="x.png"><b>b</b>'],
+    ['an event attribute', '<img src="x.png" onerror="window.ran = 1"><b onclick="window.ran = 1">b</b>', '<img src="x.png" alt=""><b>b</b>'],
     ['a javascript: link', '<a href="javascript:window.ran=1">go</a>', '<a>go</a>'],
     ['a relative link', '<a href="/tabs">go</a>', '<a>go</a>'],
     ['an iframe', '<iframe src="https://example.org"></iframe><p>x</p>', '<p>x</p>'],
@@ -50,6 +50,10 @@ describe('the service\'s rich text', () => {
     expect(html).toBe(
       '<p><a href="mailto:u0501234567@mail.example">u0501234567@mail.example</a> or <a href="tel:+966500000000">our line 0500000000</a></p>',
     );
+  });
+
+  it('keeps the description of a picture and marks one without as decoration', () => {
+    expect(shown('<img src="a.png" alt="Our clinic"><img src="b.png">')).toBe('<img src="a.png" alt="Our clinic"><img src="b.png" alt="">');
   });
 
   it('opens web links outside the app', () => {

@@ -47,7 +47,8 @@ function linkContacts(text: Text): void {
 /**
  * The service's rich text, safe to show: scripts, event attributes and links that are not
  * web, mail or phone addresses are removed (DOMPurify); phone numbers and e-mail addresses
- * in the text become tel: and mailto: links; web links open outside the app.
+ * in the text become tel: and mailto: links; web links open outside the app; pictures without a
+ * description are marked as decoration.
  */
 export function richTextFragment(markup: unknown): DocumentFragment {
   // Parsed again from the clean text, so no node that was parsed with an event attribute reaches the page.
@@ -71,6 +72,8 @@ export function richTextFragment(markup: unknown): DocumentFragment {
       link.removeAttribute('href');
     }
   }
+  // A picture the service did not describe is read as decoration, not as an unnamed image.
+  for (const image of Array.from(fragment.querySelectorAll('img:not([alt])'))) image.setAttribute('alt', '');
   return fragment;
 }
 

@@ -61,6 +61,8 @@ export class MainComplaintPage {
       const form = await this.modalController.create({
         component: await this.detailsForm(),
         componentProps: { mainComplaint: complaint },
+        // Named by the title its header shows.
+        htmlAttributes: { 'aria-label': complaint.title ?? '' },
       });
       await form.present();
       const { data } = await form.onWillDismiss<MainComplaintResult>();

@@ -130,7 +130,12 @@ export class Tab1Page implements OnDestroy {
     if (this.busy) return;
     this.busy = true;
     try {
-      const picker = await this.modalController.create({ component: await this.complaintList() });
+      const { the_main_complaint } = await this.translateConfig.texts(['the_main_complaint']);
+      // Named by its title for screen readers (Ionic gives the dialog the host's aria-label).
+      const picker = await this.modalController.create({
+        component: await this.complaintList(),
+        htmlAttributes: { 'aria-label': the_main_complaint ?? '' },
+      });
       await picker.present();
       const { data } = await picker.onWillDismiss<MainComplaintsResult>();
       if (!data || !Array.isArray(data.mainComplaints)) return;
