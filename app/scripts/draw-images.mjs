@@ -1,5 +1,7 @@
 // Draws the app's own pictures as SVG and writes them as PNG into public/assets/imgs.
 // Run with `npm run images -w app` after changing a drawing; the PNGs are committed.
+// Each is drawn at about twice the largest size a screen shows it and written as an indexed-colour PNG,
+// which keeps the logo's gradient smooth at a third of the bytes of a full-colour one.
 import sharp from 'sharp';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +64,6 @@ for (let n = 0; n <= 5; n++) {
 
 for (const [name, [w, h, body]] of Object.entries(drawings)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  await sharp(Buffer.from(svg)).png().toFile(out + name + '.png');
+  await sharp(Buffer.from(svg)).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toFile(out + name + '.png');
 }
 console.log('pictures written to', out);

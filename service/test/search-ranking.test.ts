@@ -76,6 +76,24 @@ describe('the search ranks doctors by how well their requirements fit the patien
     expect(ids).toEqual([two.id, one.id, booked.id, none.id]);
   });
 
+  it('shares a ranking between patients of the same complaints only until a day is booked or a doctor joins', async () => {
+    const place = { cities_id: 3, universities_id: 4 };
+    const first = await student(place, [CROWNS]);
+    const second = await student(place, [CROWNS]);
+    const [a, b, c] = [await newAccount(t.app, 1), await newAccount(t.app, 1), await newAccount(t.app, 1)];
+    for (const p of [a, b, c]) await selectComplaints(p, [BROKEN_TOOTH]);
+    const ids = async (p: Account) => (await search(p, place, 0)).body.data.map((d: any) => d.id);
+
+    expect(await ids(a)).toEqual([first.id, second.id]);
+    // Both of the first student's days are booked at once after: the next search ranks that student last.
+    for (const day of [first.days[SATURDAY], first.days[MONDAY]]) {
+      expect((await book(t.app, await newAccount(t.app, 1), first.id, day)).body).toMatchObject({ status: 1 });
+    }
+    expect(await ids(b)).toEqual([second.id, first.id]);
+    const third = await student(place, [CROWNS]);
+    expect(await ids(c)).toEqual([second.id, third.id, first.id]);
+  });
+
   it('pages through the first ranking once each while doctors join and days are booked between pages', async () => {
     const place = { cities_id: 4, universities_id: 5 };
     const fitting: Account[] = [];

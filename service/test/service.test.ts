@@ -43,6 +43,26 @@ describe('logs', () => {
     }
   });
 
+  it.each([
+    ['headers', { headers: { authorization: 'Bearer secret-token-1' } }],
+    ['a body', { body: { password: 'secret-token-1' } }],
+    ['a password', { password: 'secret-token-1' }],
+    ['a token', { api_token: 'secret-token-1' }],
+    ['a request with a query', { req: { method: 'GET', url: '/api/v1/pictures/1?signature=secret-token-1', ip: '127.0.0.1' } }],
+  ])('leave out %s that any line carries', async (_what, member) => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(chunk.toString()); done(); } });
+    const t = await testApp({ logLevel: 'info', logger: true, logStream });
+    try {
+      t.app.log.info(member, 'something');
+      const line = lines.find((l) => l.includes('something'))!;
+      expect(line).toBeDefined();
+      expect(line).not.toContain('secret-token-1');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('an unexpected error answers 500 without its cause', async () => {
     const t = await testApp();
     try {

@@ -1,21 +1,25 @@
 import { ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceClient } from './core/request-failures';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/modal-screens';
+import { PreloadMarked } from './core/preload-marked';
 import { StorageService } from './core/storage.service';
+
+/** The name `localforage-cordovasqlitedriver` registers its driver under (its `_driver`). */
+const CORDOVA_SQLITE_DRIVER = 'cordovaSQLiteDriver';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(PreloadMarked)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button reaches the app in every environment, so its guard applies everywhere.
     provideIonicAngular({ hardwareBackButton: true }),
@@ -32,13 +36,17 @@ export const appConfig: ApplicationConfig = {
       IonicStorageModule.forRoot({
         name: 'brevane_db',
         // Indexed database first, the device's SQLite on the phone, localStorage last.
-        driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, Drivers.LocalStorage],
+        driverOrder: [Drivers.IndexedDB, CORDOVA_SQLITE_DRIVER, Drivers.LocalStorage],
       }),
     ),
     provideAppInitializer(async () => {
       const storage = inject(Storage);
       const storageService = inject(StorageService);
-      await storage.defineDriver(CordovaSQLiteDriver);
+      // The device's SQLite exists only on the phone, so the web never fetches its driver.
+      if (Capacitor.isNativePlatform()) {
+        const { default: driver } = await import('localforage-cordovasqlitedriver');
+        await storage.defineDriver(driver);
+      }
       await storageService.init();
     }),
   ],

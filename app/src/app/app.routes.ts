@@ -1,9 +1,12 @@
 import { Routes } from '@angular/router';
 
-/** Every screen of the app, each loaded on its first visit. There is no catch-all. */
+/**
+ * Every screen of the app, each loaded on its first visit. There is no catch-all. The login screen,
+ * marked `preload`, is fetched while the splash waits, so it opens without a round of requests.
+ */
 export const routes: Routes = [
   { path: '', loadChildren: () => import('./splash/splash.module').then((m) => m.SplashPageModule) },
-  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'login', data: { preload: true }, loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'register-as', loadChildren: () => import('./register-as/register-as.module').then((m) => m.RegisterAsPageModule) },
   { path: 'register-as-patient', loadChildren: () => import('./register-as-patient/register-as-patient.module').then((m) => m.RegisterAsPatientPageModule) },

@@ -1,9 +1,9 @@
 import { AfterViewInit, Component, DestroyRef, effect, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Device } from './core/device';
+import { lazyController } from './core/lazy-controller';
 import { DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './core/language';
 import { StorageService } from './core/storage.service';
 import { TranslateConfigService } from './core/translate-config.service';
@@ -26,7 +26,8 @@ export class AppRoot implements AfterViewInit {
   private readonly storage = inject(StorageService);
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  // Needed only when the back button is pressed, so it is not fetched with the first screen.
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly destroyRef = inject(DestroyRef);
   private exitAlertOpen = false;
 
@@ -81,13 +82,21 @@ export class AppRoot implements AfterViewInit {
     this.exitAlertOpen = true;
     // Read as it opens, so a press right after a language change has the new labels.
     await this.getTranslations().catch(() => undefined);
-    const alert = await this.alerts.create({
-      message: this.exit_app,
-      buttons: [
-        { text: this.cancel, role: 'cancel' },
-        { text: this.confirm, handler: () => this.device.exitApp() },
-      ],
-    });
+    const alert = await this.alerts()
+      .then((alerts) =>
+        alerts.create({
+          message: this.exit_app,
+          buttons: [
+            { text: this.cancel, role: 'cancel' },
+            { text: this.confirm, handler: () => this.device.exitApp() },
+          ],
+        }),
+      )
+      .catch((error: unknown) => {
+        // Not loaded (the network gone): the next press tries again.
+        this.exitAlertOpen = false;
+        throw error;
+      });
     void alert.onDidDismiss().then(() => (this.exitAlertOpen = false));
     await alert.present();
   }

@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import type Database from 'better-sqlite3';
 import { engineOf, sqliteOf, type Db } from '../db/index';
 import { cachedStatement } from '../db/statement-cache';
+import { prepared } from '../db/prepared';
 import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import type { Lang } from '../lib/i18n';
 import { formatDate } from '../lib/people';
@@ -27,50 +28,56 @@ export async function checkPlace(db: Db, cityId: number, universityId: number) {
 
 export type University = NonNullable<Awaited<ReturnType<typeof checkPlace>>['university']>;
 
+const PROFILE_COLUMNS = ['id', 'name', 'study_year', 'rate', 'created_at', 'more_info', 'universities_id', 'views'] as const;
+
+/** The queries of a doctor's profile, opened on every tap on a search result: compiled once. */
+const ownProfile = prepared((db, _v, $) =>
+  db.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', $(0)).where('user_type', '=', USER_TYPE_DOCTOR));
+const viewedProfile = prepared((db, _v, $) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('id', '=', $(0))
+    .where('user_type', '=', USER_TYPE_DOCTOR)
+    .returning(PROFILE_COLUMNS));
+const likeOf = prepared((db, _v, $) =>
+  db.selectFrom('likes').select('doctor_id').where('user_id', '=', $(0)).where('doctor_id', '=', $(1)));
+const publishedDays = prepared((db, lang, $) =>
+  db
+    .selectFrom('doctor_work_days as d')
+    .innerJoin('work_days as w', 'w.id', 'd.work_day_id')
+    .select((eb) => [
+      'd.id',
+      `w.${byLang(lang as Lang, 'title_ar', 'title_en')} as day`,
+      'd.stat_time',
+      'd.end_time',
+      eb
+        .exists(
+          eb
+            .selectFrom('appointments as a')
+            .select('a.id')
+            .whereRef('a.doctor_work_day_id', '=', 'd.id')
+            .where('a.status', '<>', REJECTED),
+        )
+        .as('reserved'),
+    ])
+    .where('d.doctor_id', '=', $(0))
+    .where('d.selected', '=', 1)
+    .orderBy('w.sort')
+    .orderBy('w.id'));
+
 /**
  * A doctor's profile for a viewer, or undefined when there is no such doctor. A view is counted
  * unless the doctors open their own profile; `liked` is the viewer's own like.
  */
 export async function doctorDetails(db: Db, doctorId: number, viewerId: number, lang: Lang, publicUrl: string) {
-  const columns = ['id', 'name', 'study_year', 'rate', 'created_at', 'more_info', 'universities_id', 'views'] as const;
-  const doctor =
-    viewerId === doctorId
-      ? await db.selectFrom('users').select(columns).where('id', '=', doctorId).where('user_type', '=', USER_TYPE_DOCTOR).executeTakeFirst()
-      : await db
-          .updateTable('users')
-          .set((eb) => ({ views: eb('views', '+', 1) }))
-          .where('id', '=', doctorId)
-          .where('user_type', '=', USER_TYPE_DOCTOR)
-          .returning(columns)
-          .executeTakeFirst();
+  const [doctor] = viewerId === doctorId ? await ownProfile(db, '', [doctorId]) : await viewedProfile(db, '', [doctorId]);
   if (!doctor) return undefined;
 
   const [university, like, days] = await Promise.all([
     doctor.universities_id === null ? undefined : findUniversity(db, doctor.universities_id),
-    db.selectFrom('likes').select('doctor_id').where('user_id', '=', viewerId).where('doctor_id', '=', doctorId).executeTakeFirst(),
-    db
-      .selectFrom('doctor_work_days as d')
-      .innerJoin('work_days as w', 'w.id', 'd.work_day_id')
-      .select((eb) => [
-        'd.id',
-        `w.${byLang(lang, 'title_ar', 'title_en')} as day`,
-        'd.stat_time',
-        'd.end_time',
-        eb
-          .exists(
-            eb
-              .selectFrom('appointments as a')
-              .select('a.id')
-              .whereRef('a.doctor_work_day_id', '=', 'd.id')
-              .where('a.status', '<>', REJECTED),
-          )
-          .as('reserved'),
-      ])
-      .where('d.doctor_id', '=', doctorId)
-      .where('d.selected', '=', 1)
-      .orderBy('w.sort')
-      .orderBy('w.id')
-      .execute(),
+    likeOf(db, '', [viewerId, doctorId]).then((rows) => rows[0]),
+    publishedDays(db, lang, [doctorId]),
   ]);
   return {
     id: doctor.id,

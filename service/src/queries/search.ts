@@ -7,6 +7,7 @@ import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from './users';
 import { universityLogoUrl } from './catalogue';
 import type { University } from './booking';
+import { prepared } from '../db/prepared';
 
 export const PAGE_SIZE = 10;
 const REJECTED = sql.lit(-1);
@@ -49,6 +50,34 @@ function hospitalDoctors(db: Db, universityId: number, cityId: number) {
     .where('u.cities_id', '=', cityId);
 }
 
+/** Ids of one page, padded to a page's length with an id no row has, so that the query text stays the same. */
+function padded(ids: number[]): number[] {
+  return [...ids, ...Array<number>(PAGE_SIZE - ids.length).fill(0)];
+}
+const pageSlots = ($: (index: number) => any, from: number) => Array.from({ length: PAGE_SIZE }, (_, i) => $(from + i));
+
+/** The cards of a page's doctors: compiled once. Values: university, city, then the page's ids. */
+const cardsOf = prepared((db, _v, $) =>
+  hospitalDoctors(db, $(0), $(1)).select(cardColumns).where('u.id', 'in', pageSlots($, 2)));
+
+/** The titles of the requirements of a page's doctors that treat the patient's selected complaints. Values: patient, then the ids. */
+const fittingTitlesOf = prepared((db, lang, $) =>
+  db
+    .selectFrom('doctor_requirements as r')
+    .innerJoin('requirements as q', 'q.id', 'r.requirement_id')
+    .select(['r.doctor_id', lang === 'en' ? 'q.title_en as title' : 'q.title_ar as title'])
+    .where('r.doctor_id', 'in', pageSlots($, 1))
+    .where('r.requirement_id', 'in', (eb) =>
+      eb
+        .selectFrom('user_main_complaints as c')
+        .innerJoin('main_complaint_requirements as m', 'm.main_complaint_id', 'c.main_complaint_id')
+        .select('m.requirement_id')
+        .where('c.user_id', '=', $(0))
+        .where('c.selected', '=', 1),
+    )
+    .orderBy('q.sort')
+    .orderBy('q.id'));
+
 /** A doctor (`u`) has a free working day: a published day that no booking other than a rejected one holds. */
 function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>) {
   return eb.exists(
@@ -67,16 +96,19 @@ function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>) {
   );
 }
 
-/** The patient's selected main complaints, by id. */
-async function selectedComplaints(db: Db, patientId: number): Promise<number[]> {
-  const rows = await db
+/** The patient's selected main complaints, by id, and the newest doctor of a hospital: compiled once. */
+const complaintsOf = prepared((db, _v, $) =>
+  db
     .selectFrom('user_main_complaints')
     .select('main_complaint_id')
-    .where('user_id', '=', patientId)
+    .where('user_id', '=', $(0))
     .where('selected', '=', 1)
-    .orderBy('main_complaint_id')
-    .execute();
-  return rows.map((r) => Number(r.main_complaint_id));
+    .orderBy('main_complaint_id'));
+const newestDoctorOf = prepared((db, _v, $) =>
+  hospitalDoctors(db, $(0), $(1)).select((eb) => eb.fn.max('u.id').as('id')));
+
+async function selectedComplaints(db: Db, patientId: number): Promise<number[]> {
+  return (await complaintsOf(db, '', [patientId])).map((r) => Number(r.main_complaint_id));
 }
 
 /**
@@ -122,7 +154,7 @@ export class RankedSearches {
     private readonly now: () => number,
     private readonly keepMs = 30 * 60_000,
     private readonly most = 5_000,
-    private readonly shareMs = 2_000,
+    private readonly shareMs = 5_000,
   ) {}
 
   /** New searches rank anew: the shared rankings may show a day booked as free. */
@@ -133,7 +165,7 @@ export class RankedSearches {
   private async fresh(db: Db, patientId: number, universityId: number, cityId: number): Promise<{ ranking: Ranking; complaints: number[] }> {
     const [complaints, newest] = await Promise.all([
       selectedComplaints(db, patientId),
-      hospitalDoctors(db, universityId, cityId).select((eb) => eb.fn.max('u.id').as('id')).executeTakeFirst(),
+      newestDoctorOf(db, '', [universityId, cityId]).then((rows) => rows[0]),
     ]);
     // The newest doctor's id is part of the key, so that a doctor who joins is in the next search at once.
     const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest?.id ?? 0}`;
@@ -177,7 +209,7 @@ export class RankedSearches {
     const ids = ranking.shown.slice(start, start + PAGE_SIZE);
     const missing = ids.filter((id) => !fresh.has(id));
     if (missing.length > 0) {
-      const rows = await hospitalDoctors(db, university.id, cityId).select(cardColumns).where('u.id', 'in', missing).execute();
+      const rows = await cardsOf(db, '', [university.id, cityId, ...padded(missing)]);
       for (const r of rows) fresh.set(Number(r.id), r);
     }
     const fits = await this.fittingTitles(db, patientId, ids.filter((id) => ranking.fittingSet.has(id)), lang);
@@ -242,22 +274,7 @@ export class RankedSearches {
   private async fittingTitles(db: Db, patientId: number, doctorIds: number[], lang: Lang): Promise<Map<number, string[]>> {
     const titles = new Map<number, string[]>();
     if (doctorIds.length === 0) return titles;
-    const rows = await db
-      .selectFrom('doctor_requirements as r')
-      .innerJoin('requirements as q', 'q.id', 'r.requirement_id')
-      .select(['r.doctor_id', lang === 'en' ? 'q.title_en as title' : 'q.title_ar as title'])
-      .where('r.doctor_id', 'in', doctorIds)
-      .where('r.requirement_id', 'in', (eb) =>
-        eb
-          .selectFrom('user_main_complaints as c')
-          .innerJoin('main_complaint_requirements as m', 'm.main_complaint_id', 'c.main_complaint_id')
-          .select('m.requirement_id')
-          .where('c.user_id', '=', patientId)
-          .where('c.selected', '=', 1),
-      )
-      .orderBy('q.sort')
-      .orderBy('q.id')
-      .execute();
+    const rows = await fittingTitlesOf(db, lang, [patientId, ...padded(doctorIds)]);
     for (const row of rows) {
       const id = Number(row.doctor_id);
       titles.set(id, [...(titles.get(id) ?? []), row.title]);

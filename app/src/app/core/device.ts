@@ -2,8 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Subscription } from 'rxjs';
@@ -74,6 +72,8 @@ export class Device {
   async pickPhoto(): Promise<string | null> {
     if (Capacitor.isNativePlatform()) {
       try {
+        // The photo and share layers load when first used, not with the first screen.
+        const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
         const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Base64 });
         if (!photo.base64String) return null;
         return photo.format === 'jpeg' || photo.format === 'jpg'
@@ -95,6 +95,7 @@ export class Device {
   /** Opens the platform's share sheet where there is one; does nothing elsewhere. */
   async share(title: string, text: string): Promise<void> {
     try {
+      const { Share } = await import('@capacitor/share');
       if ((await Share.canShare()).value) {
         await Share.share({ title, text, dialogTitle: title });
       } else if (typeof navigator.share === 'function') {

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable } from '@angular/core';
 import type { AlertInput } from '@ionic/angular';
+import { lazyController } from './lazy-controller';
 
 export interface ConfirmTexts {
   confirm: string;
@@ -11,7 +11,14 @@ export interface ConfirmTexts {
 /** The alerts that recur: a confirmation before a one-tap change, and a notice. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
+  private readonly alertController = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+
+  constructor() {
+    // Fetched when a screen that asks is opened, so that the first tap opens the alert at once.
+    this.alertController().catch(() => undefined);
+  }
 
   /** Resolves true when the user presses ok, false on cancel or dismissal. */
   async confirm(texts: ConfirmTexts): Promise<boolean> {
@@ -20,7 +27,7 @@ export class Dialogs {
   }
 
   async notice(header: string, ok: string): Promise<void> {
-    const alert = await this.alerts.create({ header, buttons: [{ text: ok, role: 'cancel' }] });
+    const alert = await (await this.alertController()).create({ header, buttons: [{ text: ok, role: 'cancel' }] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -75,7 +82,7 @@ export class Dialogs {
 
   /** An alert of inputs with cancel and ok; resolves how it was closed and what it held. */
   private async withInputs(header: string, inputs: AlertInput[], buttons: { ok: string; cancel: string }) {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alertController()).create({
       header,
       inputs,
       buttons: [

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { lazyController } from './lazy-controller';
 import { TranslateConfigService } from './translate-config.service';
 
 export const TOAST_DURATION = 2000;
@@ -21,11 +21,19 @@ export function errorToastText(error: unknown): string {
 /** The toasts every screen shows: 2000 ms at the default position. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly translate = inject(TranslateConfigService);
 
+  constructor() {
+    // Fetched now, beside the first screen rather than in its way, so that an error toast can still
+    // be shown when the network is gone.
+    this.toastController().catch(() => undefined);
+  }
+
   async show(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: TOAST_DURATION });
+    const toast = await (await this.toastController()).create({ message, duration: TOAST_DURATION });
     await toast.present();
   }
 
