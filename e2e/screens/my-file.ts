@@ -8,6 +8,13 @@ function beginning(key: string): RegExp {
   return new RegExp(either(key).source.replace(/\\s\*\$$/, ''));
 }
 
+/** Resolves once every finite animation has ended (a screen's entrance fades its colours meanwhile). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+}
+
 /** The my-file tab, in either language. */
 export class MyFileScreen {
   readonly rows: Locator;
@@ -40,6 +47,7 @@ export class MyFileScreen {
     await new TabsScreen(this.page).myFile.click();
     await expect(this.page).toHaveURL(/\/tabs\/tab3$/);
     await expect(this.rows.first()).toBeVisible();
+    await settled(this.page);
     return this;
   }
 
@@ -48,17 +56,26 @@ export class MyFileScreen {
     await row.click();
     const field = this.dialog.getByRole('textbox');
     await expect(field).toBeEditable();
+    // Text typed while the alert is still entering can be reset by it; a person types once it stands.
+    await settled(this.page);
     return field;
   }
 
-  /** Types a text into a dialog and presses ok; resolves once the service has answered. */
-  async write(row: Locator, text: string): Promise<void> {
+  /** Types a text into a dialog and presses ok; hands back what was sent and the service's answer. */
+  async write(row: Locator, text: string): Promise<{ sent: Record<string, string>; status: number }> {
     const field = await this.openDialog(row);
     await field.fill(text);
-    const saved = this.page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/user/update'));
+    await expect(field).toHaveValue(text);
+    const isUpdate = (r: { method(): string; url(): string }) => r.method() === 'POST' && r.url().endsWith('/api/v1/user/update');
+    const request = this.page.waitForRequest(isUpdate);
+    const response = this.page.waitForResponse((r) => isUpdate(r.request()));
     await this.dialog.getByRole('button', { name: either('ok') }).click();
     await expect(this.dialog).toBeHidden();
-    await saved;
+    const sent = (await request).postDataJSON();
+    const { status } = await (await response).json();
+    // The row takes taps again once the answer has been handled.
+    await expect(row).toBeEnabled();
+    return { sent, status };
   }
 
   async closeDialog(): Promise<void> {
@@ -88,6 +105,7 @@ export class TickedListScreen {
     await row.click();
     await expect(this.page).toHaveURL(new RegExp(`/${this.path}$`));
     await loaded;
+    await settled(this.page);
     return this;
   }
 
@@ -129,6 +147,7 @@ export class PictureScreen {
   async shown(): Promise<this> {
     await expect(this.page).toHaveURL(this.kind === 'x-ray' ? /\/upload-xray$/ : /\/upload-university-card$/);
     await expect(this.thumbnail).toBeVisible();
+    await settled(this.page);
     return this;
   }
 

@@ -5,6 +5,7 @@ import { MoreScreen } from '../screens/more';
 import { MyFileScreen, PictureScreen, TickedListScreen } from '../screens/my-file';
 import { TabsScreen } from '../screens/tabs';
 import type { Account, Api } from '../support/api';
+import { expectNoSeriousViolations } from '../support/axe';
 import { test, expect, openSignedIn } from '../support/fixtures';
 import { jpegSize, pngOf } from '../support/pictures';
 
@@ -37,6 +38,7 @@ test('a patient ticks two health problems and an option each of two symptoms, an
   let tab = await myFile(page, patient);
   const health = await new TickedListScreen(page, 'health-problems').openFrom(tab.healthProblems);
   await expect(health.boxes).toHaveCount(problems.length);
+  await expectNoSeriousViolations(page, 'health problems');
   await health.box(problems[0].title).check();
   await health.box(problems[1].title).check();
   const sentProblems = (await health.save()).postDataJSON().problems as Entry[];
@@ -47,6 +49,7 @@ test('a patient ticks two health problems and an option each of two symptoms, an
 
   tab = await backToMyFile(page, () => health.back.click());
   const signs = await new TickedListScreen(page, 'symptoms-and-signs').openFrom(tab.symptomsAndSigns);
+  await expectNoSeriousViolations(page, 'symptoms and signs');
   await signs.box(first.symptoms_signs_options[0].title, first.title).check();
   await signs.box(second.symptoms_signs_options[0].title, second.title).check();
   const sentSymptoms = (await signs.save()).postDataJSON().symptoms as SymptomEntry[];
@@ -86,6 +89,7 @@ test('a failed save keeps the ticks; an empty list says so', async ({ page, api 
   const signs = await new TickedListScreen(page, 'symptoms-and-signs').openFrom(again.symptomsAndSigns);
   await expect(signs.empty).toBeVisible();
   await expect(signs.boxes).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'an empty list');
 });
 
 /** A doctor with a working day and the patient who booked it. */
@@ -104,13 +108,15 @@ test('medications and an emptied sensitivity are saved, shown in the dialogs aga
   const doctor = await bookedBy(api, patient);
 
   let tab = await myFile(page, { ...patient, user });
+  await expectNoSeriousViolations(page, "a patient's my-file tab");
   await expect(await tab.openDialog(tab.sensitivity)).toHaveValue('Penicillin');
+  await expectNoSeriousViolations(page, 'the sensitivity dialog');
   await tab.closeDialog();
   await expect(await tab.openDialog(tab.medications)).toHaveValue('');
   await tab.closeDialog();
 
-  await tab.write(tab.medications, 'Ibuprofen 400 mg twice a day');
-  await tab.write(tab.sensitivity, '');
+  expect(await tab.write(tab.medications, 'Ibuprofen 400 mg twice a day')).toEqual({ sent: { medications_taken: 'Ibuprofen 400 mg twice a day' }, status: 1 });
+  expect(await tab.write(tab.sensitivity, '')).toEqual({ sent: { sensitivity_of_medications: '' }, status: 1 });
 
   // Entering the tab again: the dialogs open with what was saved.
   await new TabsScreen(page).more.click();
@@ -145,6 +151,7 @@ test('an x-ray from a PNG arrives as a JPEG, a large one shrunk, and shows after
   await tab.xRay.click();
   const xray = await new PictureScreen(page, 'x-ray').shown();
   await expect(xray.thumbnail).toHaveAttribute('src', 'assets/imgs/card.png');
+  await expectNoSeriousViolations(page, 'the x-ray screen');
 
   await xray.attach(pngOf(3000, 2000, [30, 60, 120], 'x-ray.png'));
   const { sent, answer } = await xray.send();
@@ -176,6 +183,7 @@ test('a doctor\'s my-file tab shows only the card and subscriptions rows; a new 
   await expect(tab.subscriptions).toBeVisible();
   await expect(tab.healthProblems).toHaveCount(0);
   await expect(tab.xRay).toHaveCount(0);
+  await expectNoSeriousViolations(page, "a doctor's my-file tab");
 
   await tab.universityCard.click();
   const card = await new PictureScreen(page, 'card').shown();
@@ -183,6 +191,7 @@ test('a doctor\'s my-file tab shows only the card and subscriptions rows; a new 
   await card.attach(pngOf(640, 400, [240, 200, 40], 'card.png'));
   const { sent, answer } = await card.send();
   expect(Object.keys(sent)).toEqual(['university_card_image']);
+  await expectNoSeriousViolations(page, 'the university card screen');
   expect(jpegSize(sent['university_card_image'])).toEqual({ width: 640, height: 400 });
   expect(answer.status).toBe(1);
 

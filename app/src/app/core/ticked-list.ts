@@ -2,6 +2,7 @@ import { Signal, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { NoConnectionState } from './connection';
 import { isOne } from './ids';
+import { recordsOf } from './loaded-list';
 import { Answer } from './page-service';
 import { toastShown } from './request-failures';
 import { Toasts } from './toasts';
@@ -48,9 +49,7 @@ export class TickedList<T extends object> {
     this.fetch().pipe(this.noConnection.track()).subscribe({
       next: (answer) => {
         this.loadingNow.set(false);
-        const data = answer?.data;
-        // Anything but a list of records reads as an empty list.
-        this.entries.set(Array.isArray(data) ? (data.filter((entry) => entry !== null && typeof entry === 'object') as T[]) : []);
+        this.entries.set(recordsOf<T>(answer?.data));
       },
       error: () => {
         this.loadingNow.set(false);
