@@ -21,6 +21,8 @@ const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 100;
 const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
+/** Only the cases whose name holds one of these words (comma-separated), e.g. BENCH_CASES=search,booking. */
+const ONLY = (process.env.BENCH_CASES ?? '').split(',').map((w) => w.trim()).filter(Boolean);
 
 interface Ready {
   engine: string; schema: string | null; servicePort: number; barePort: number; listingTokens: string[]; bookingTokens: string[];
@@ -63,7 +65,10 @@ async function measure(c: Case, port: number, seconds: number, connections = CON
         path: c.path,
         setupRequest: (req) => {
           n += 1;
-          const headers: Record<string, string> = { 'x-localization': 'en', authorization: `Bearer ${c.tokens[n % c.tokens.length]}` };
+          // As the app's web view asks: answers above a small size come compressed.
+          const headers: Record<string, string> = {
+            'x-localization': 'en', 'accept-encoding': 'gzip, deflate, br', authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
+          };
           if (!c.body) return { ...req, headers };
           return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
         },
@@ -145,7 +150,7 @@ async function main() {
     };
     const bareBefore = await run({ ...bare, name: 'bare Fastify route (before)' }, r.barePort);
     const activeBefore = await doubles(r.barePort);
-    for (const c of cases) await run(c, r.servicePort);
+    for (const c of cases) if (!ONLY.length || ONLY.some((w) => c.name.includes(w))) await run(c, r.servicePort);
     const afterBooking = await doubles(r.barePort);
     const bareAfter = await run({ ...bare, name: 'bare Fastify route (after)' }, r.barePort);
     const bareRps = (bareBefore.rps + bareAfter.rps) / 2;

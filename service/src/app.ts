@@ -1,7 +1,5 @@
-import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import compress from '@fastify/compress';
 import { type Db, type Engine, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
 import { loadSeed } from './db/seed';
@@ -15,6 +13,7 @@ import { badRequest } from './lib/errors';
 import { signingKey } from './lib/secrets';
 import { appStatic } from './routes/app-static';
 import { securityHeaders } from './lib/security-headers';
+import { compressAnswers } from './lib/compress-answers';
 import { SIGNED_OUT_BODY_LIMIT } from './schemas/common';
 import { devRoutes } from './routes/dev';
 import { pictureRoutes } from './routes/pictures';
@@ -170,12 +169,8 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      // Answers above a small size go compressed; a fast brotli level, as each answer is compressed when it is sent.
-      await api.register(compress, {
-        threshold: 1024,
-        encodings: ['br', 'gzip'],
-        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-      });
+      // Answers above a small size go compressed.
+      await compressAnswers(api);
       await api.register(startRoutes);
       await api.register(accountRoutes);
       await api.register(bookingRoutes);

@@ -22,7 +22,6 @@ const LONG_BATCH = 5_000;
  * the same complaints within a few seconds share one, and each page is a slice of it.
  */
 interface Ranking {
-  at: number;
   /** Doctors whose requirements treat at least one of the selected complaints, best fit first, frozen at the first page. */
   fitting: number[];
   fittingSet: Set<number>;
@@ -35,6 +34,9 @@ interface Ranking {
   /** The extension under way: one at a time, so that two requests never walk the same rows. */
   busy: Promise<void>;
 }
+
+/** A ranking shared by the searches of the same hospital and complaints, from when it was begun. */
+interface Shared { at: number; ranking: Promise<Ranking> }
 
 /** A patient's search: the ranking it pages through, and since when. */
 interface Kept { ranking: Ranking; keptAt: number }
@@ -148,7 +150,7 @@ async function fittingDoctors(db: Db, complaints: number[], universityId: number
  */
 export class RankedSearches {
   private readonly rankings = new Map<string, Kept>();
-  private readonly recent = new Map<string, Ranking>();
+  private readonly recent = new Map<string, Shared>();
 
   constructor(
     private readonly now: () => number,
@@ -171,14 +173,21 @@ export class RankedSearches {
     const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest?.id ?? 0}`;
     // Real time, not the service clock: sharing is about load, and a test clock standing still must not keep it for ever.
     const shared = this.recent.get(key);
-    if (shared && Date.now() - shared.at <= this.shareMs) return { ranking: shared, complaints };
-    const fitting = await fittingDoctors(db, complaints, universityId, cityId);
-    const ranking: Ranking = {
-      at: Date.now(), fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(),
+    if (shared && Date.now() - shared.at <= this.shareMs) return { ranking: await shared.ranking, complaints };
+    // One ranking in the making per key: searches arriving meanwhile wait for it rather than each
+    // ranking the hospital again (a burst of them would otherwise queue one ranking per search).
+    const made: Shared = {
+      at: Date.now(),
+      ranking: fittingDoctors(db, complaints, universityId, cityId).then((fitting) => ({
+        fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(),
+      })),
     };
-    this.recent.set(key, ranking);
+    this.recent.set(key, made);
+    made.ranking.catch(() => {
+      if (this.recent.get(key) === made) this.recent.delete(key);
+    });
     if (this.recent.size > 100) this.recent.delete(this.recent.keys().next().value!);
-    return { ranking, complaints };
+    return { ranking: await made.ranking, complaints };
   }
 
   /** One page of the hospital's doctors for a patient, with the requirements of each that fit the patient. */

@@ -1,0 +1,45 @@
+import zlib from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyInstance } from 'fastify';
+
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+const negotiator = new Negotiator({ supportedValues: ['br', 'gzip'] });
+
+/**
+ * Compresses the service's JSON answers in one synchronous step (brotli at a fast level, or gzip).
+ * The answers are small and whole in memory; a compressing stream per answer, with brotli's large
+ * default window to set up each time, cost milliseconds where this costs about a tenth of one.
+ */
+export function compressed(body: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
+  if (encoding === 'gzip') return zlib.gzipSync(body, { level: 6 });
+  const size = Buffer.byteLength(body);
+  return zlib.brotliCompressSync(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      // A window just larger than the answer: the same result, far less to set up.
+      [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(24, Math.max(16, Math.ceil(Math.log2(size + 1)))),
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  });
+}
+
+/** Registers the compression of the answers of the routes of `api` (JSON and text above the threshold). */
+export async function compressAnswers(api: FastifyInstance): Promise<void> {
+  api.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('application/json') && !type.startsWith('text/')) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    const vary = reply.getHeader('vary');
+    if (!vary) reply.header('vary', 'accept-encoding');
+    else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`);
+    if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return payload;
+    const accept = req.headers['accept-encoding'];
+    const encoding = typeof accept === 'string' ? negotiator.negotiate(accept) : null;
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return compressed(payload, encoding);
+  });
+}
