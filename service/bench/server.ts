@@ -133,6 +133,11 @@ async function main() {
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ status: 1, data: null, message: 'Done' }));
   bare.get('/bare', async () => ({ status: 1, data: null, message: 'Done' }));
+  // CPU time of this process so far, in microseconds: the runner divides it by the requests of a case.
+  bare.get('/cpu', async () => {
+    const { user, system } = process.cpuUsage();
+    return { us: user + system };
+  });
   // Working days held by more than one active booking: the benchmark fails on any.
   bare.get('/doubles', async () => {
     const rows = await db

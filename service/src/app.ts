@@ -1,3 +1,4 @@
+import pino from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Db, type Engine, openDatabase } from './db/index';
@@ -91,7 +92,13 @@ export async function buildApp(
   checkSettings(settings);
 
   const logger: FastifyServerOptions['logger'] = logging
-    ? { level: settings.logLevel, serializers: LOG_SERIALIZERS, ...(logStream ? { stream: logStream } : {}) }
+    ? {
+      level: settings.logLevel,
+      serializers: LOG_SERIALIZERS,
+      // Lines are written off the request's path, a batch at a time (flushed when the process exits):
+      // a synchronous write per request cost more than most answers on a slow disk.
+      stream: logStream ?? pino.destination({ dest: 1, sync: false }),
+    }
     : false;
 
   const app = Fastify({

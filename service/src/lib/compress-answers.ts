@@ -9,14 +9,15 @@ const negotiator = new Negotiator({ supportedValues: ['br', 'gzip'] });
 /**
  * Compresses the service's JSON answers in one synchronous step (brotli at a fast level, or gzip).
  * The answers are small and whole in memory; a compressing stream per answer, with brotli's large
- * default window to set up each time, cost milliseconds where this costs about a tenth of one.
+ * default window to set up each time, cost milliseconds where this costs a small fraction of one.
  */
 export function compressed(body: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
   if (encoding === 'gzip') return zlib.gzipSync(body, { level: 6 });
   const size = Buffer.byteLength(body);
   return zlib.brotliCompressSync(body, {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      // Level 3 packs these answers as tightly as 4 does, with smaller tables to set up.
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 3,
       // A window just larger than the answer: the same result, far less to set up.
       [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(24, Math.max(16, Math.ceil(Math.log2(size + 1)))),
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
@@ -24,8 +25,31 @@ export function compressed(body: string | Buffer, encoding: 'br' | 'gzip'): Buff
   });
 }
 
+/**
+ * The same answer is often sent many times in a row (the start payload, a search page shared by
+ * the patients of a ranking): its compressed form is kept for a moment, by its text.
+ */
+class RecentlyCompressed {
+  private readonly kept = new Map<string, { at: number; body: Buffer }>();
+
+  constructor(private readonly most = 64, private readonly keepMs = 5_000, private readonly largest = 64 * 1024) {}
+
+  get(text: string, encoding: 'br' | 'gzip'): Buffer {
+    if (text.length > this.largest) return compressed(text, encoding);
+    const key = encoding + text;
+    const now = Date.now();
+    const hit = this.kept.get(key);
+    if (hit && now - hit.at <= this.keepMs) return hit.body;
+    const body = compressed(text, encoding);
+    if (this.kept.size >= this.most) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(key, { at: now, body });
+    return body;
+  }
+}
+
 /** Registers the compression of the answers of the routes of `api` (JSON and text above the threshold). */
 export async function compressAnswers(api: FastifyInstance): Promise<void> {
+  const recent = new RecentlyCompressed();
   api.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
@@ -40,6 +64,6 @@ export async function compressAnswers(api: FastifyInstance): Promise<void> {
     if (!encoding) return payload;
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return compressed(payload, encoding);
+    return typeof payload === 'string' ? recent.get(payload, encoding) : compressed(payload, encoding);
   });
 }

@@ -33,6 +33,8 @@ interface Ranking {
   cursor: number;
   /** The extension under way: one at a time, so that two requests never walk the same rows. */
   busy: Promise<void>;
+  /** Pages answered lately, by start and language: the patients sharing the ranking read them again for a few seconds. */
+  pages: Map<string, { at: number; cards: Card[] }>;
 }
 
 /** A ranking shared by the searches of the same hospital and complaints, from when it was begun. */
@@ -41,6 +43,12 @@ interface Shared { at: number; ranking: Promise<Ranking> }
 /** A patient's search: the ranking it pages through, and since when. */
 interface Kept { ranking: Ranking; keptAt: number }
 type Row = { id: number; name: string; study_year: number | null; rate: number; created_at: number | string | bigint; price_of_treatment: string };
+
+/** A doctor's card in the search's answer. */
+export interface Card {
+  id: number; avatar: string; name: string; study_year: string; rate: number; created_at: string; university_name: string;
+  university_address: string; price_of_treatment: string; university_logo: string; fitting_requirements: string[];
+}
 
 const cardColumns = ['u.id', 'u.name', 'u.study_year', 'u.rate', 'u.created_at', 'u.price_of_treatment'] as const;
 
@@ -179,7 +187,7 @@ export class RankedSearches {
     const made: Shared = {
       at: Date.now(),
       ranking: fittingDoctors(db, complaints, universityId, cityId).then((fitting) => ({
-        fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(),
+        fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(), pages: new Map(),
       })),
     };
     this.recent.set(key, made);
@@ -205,6 +213,12 @@ export class RankedSearches {
     this.rankings.set(key, kept);
     if (this.rankings.size > this.most) this.rankings.delete(this.rankings.keys().next().value!);
 
+    // A page of a ranking never changes once handed out (rankings only grow): answered again as it
+    // was for a few seconds, its cards (name, rate, price) at most that old.
+    const pageKey = `${start}:${lang}`;
+    const answered = ranking.pages.get(pageKey);
+    if (answered && Date.now() - answered.at <= this.shareMs) return answered.cards;
+
     const fresh = new Map<number, Row>();
     if (ranking.shown.length < start + PAGE_SIZE && ranking.phase < 3) {
       const step = ranking.busy.then(async () => {
@@ -226,7 +240,7 @@ export class RankedSearches {
     const universityName = lang === 'en' ? university.name_en : university.name_ar;
     const universityAddress = lang === 'en' ? university.address_en : university.address_ar;
     const logo = universityLogoUrl(publicUrl, university.id);
-    return ids
+    const cards: Card[] = ids
       .map((id) => fresh.get(id))
       .filter((d): d is Row => d !== undefined)
       .map((d) => ({
@@ -242,6 +256,9 @@ export class RankedSearches {
         university_logo: logo,
         fitting_requirements: fits.get(Number(d.id)) ?? [],
       }));
+    if (ranking.pages.size >= 50) ranking.pages.clear();
+    ranking.pages.set(pageKey, { at: Date.now(), cards });
+    return cards;
   }
 
   /**
