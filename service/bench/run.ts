@@ -17,7 +17,7 @@ import readline from 'node:readline';
 import autocannon from 'autocannon';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 4;
-const WARM_UP_SECONDS = 1;
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS) || 2;
 const CONNECTIONS = 100;
 const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
