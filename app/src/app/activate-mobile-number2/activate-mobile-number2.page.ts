@@ -15,8 +15,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { callOutline, lockClosedOutline } from 'ionicons/icons';
+import { callOutline } from 'ionicons/icons';
 import { MobileActivationPage } from '../core/mobile-activation';
+import { MobileCode } from '../core/mobile-code';
 import { readNavigationState } from '../core/navigation-state';
 import { NONE } from '../core/place-cascade';
 import { StartData } from '../core/start-data';
@@ -32,7 +33,7 @@ export const STEP_MS = 1000;
   selector: 'app-activate-mobile-number2',
   imports: [
     FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonItem, IonIcon, IonInput, IonSelect,
-    IonSelectOption, IonButton, IonSpinner, TranslatePipe,
+    IonSelectOption, IonButton, IonSpinner, TranslatePipe, MobileCode,
   ],
   templateUrl: './activate-mobile-number2.page.html',
   styleUrl: '../core/mobile-activation.scss',
@@ -53,7 +54,7 @@ export class ActivateMobileNumber2Page extends MobileActivationPage implements O
 
   constructor() {
     super();
-    addIcons({ 'call-outline': callOutline, 'lock-closed-outline': lockClosedOutline });
+    addIcons({ 'call-outline': callOutline });
     const link = readNavigationState<{ link?: unknown }>()?.link;
     if (typeof link === 'string' && link !== '') this.link.set(link);
     else void this.nav.navigateRoot('register-as');

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -14,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline, lockClosedOutline, mailOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
 import { AccountForm, dayMonthYear } from './account-form';
+import { ChoiceField, TextField } from './form-rows';
 import { mirroredLanguage } from './language';
 
 /** A date field's value as "DD-MM-YYYY". */
@@ -38,8 +38,8 @@ function today(): string {
 @Component({
   selector: 'app-account-fields',
   imports: [
-    FormsModule, IonItem, IonIcon, IonInput, IonLabel, IonSelect, IonSelectOption, IonModal, IonButtons, IonButton, IonDatetime,
-    TranslatePipe, DayMonthYearPipe,
+    FormsModule, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, IonModal, IonButtons, IonButton, IonDatetime,
+    TranslatePipe, DayMonthYearPipe, TextField, ChoiceField,
   ],
   templateUrl: './account-fields.html',
   styleUrl: './account-fields.scss',
