@@ -1,5 +1,6 @@
 import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { afterFirstScreen, firstScreenShown } from './app/core/start-up';
 
 /** The longest the page's splash waits for the first screen's pictures before it goes anyway. */
 const PICTURES_WAIT_MS = 1500;
@@ -29,8 +30,12 @@ function preloadTextFonts(): void {
  * logo painted with the page is replaced by the same logo at the same place, without a blank frame.
  */
 export function handOverBootSplash(appRef: ApplicationRef): void {
+  void afterFirstScreen().then(preloadTextFonts);
   const splash = document.getElementById('boot-splash');
-  if (!splash) return;
+  if (!splash) {
+    firstScreenShown();
+    return;
+  }
   const router = appRef.injector.get(Router);
   const events = router.events.subscribe((event) => {
     if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
@@ -40,7 +45,7 @@ export function handOverBootSplash(appRef: ApplicationRef): void {
       .then(nextFrame)
       .then(() => {
         splash.remove();
-        preloadTextFonts();
+        firstScreenShown();
       });
   });
 }

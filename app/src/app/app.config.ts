@@ -1,18 +1,19 @@
 import { ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceClient } from './core/request-failures';
 import { provideAppUpdates } from './core/app-updates';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { provideIonic } from './core/ionic-providers';
 import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/modal-screens';
 import { PreloadMarked } from './core/preload-marked';
 import { StorageService } from './core/storage.service';
+import { yieldToMain } from './core/start-up';
 
 /** The name `localforage-cordovasqlitedriver` registers its driver under (its `_driver`). */
 const CORDOVA_SQLITE_DRIVER = 'cordovaSQLiteDriver';
@@ -20,10 +21,11 @@ const CORDOVA_SQLITE_DRIVER = 'cordovaSQLiteDriver';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideRouter(routes, withPreloading(PreloadMarked)),
+    // main.ts starts the first navigation in a task after the root is drawn.
+    provideRouter(routes, withPreloading(PreloadMarked), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button reaches the app in every environment, so its guard applies everywhere.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     provideServiceClient(),
     provideAppUpdates(),
     { provide: MAIN_COMPLAINT_LIST, useValue: () => import('./main-complaint/main-complaint.page').then((m) => m.MainComplaintPage) },
@@ -41,6 +43,8 @@ export const appConfig: ApplicationConfig = {
         driverOrder: [Drivers.IndexedDB, CORDOVA_SQLITE_DRIVER, Drivers.LocalStorage],
       }),
     ),
+    // The root screen is drawn in a task of its own, after the services have started.
+    provideAppInitializer(yieldToMain),
     provideAppInitializer(async () => {
       const storage = inject(Storage);
       const storageService = inject(StorageService);

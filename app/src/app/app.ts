@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Device } from './core/device';
 import { lazyController } from './core/lazy-controller';
 import { DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './core/language';
+import { yieldToMain } from './core/start-up';
 import { StorageService } from './core/storage.service';
 import { TranslateConfigService } from './core/translate-config.service';
 
@@ -41,7 +42,8 @@ export class AppRoot implements AfterViewInit {
   }
 
   initializeApp(): void {
-    void this.device.ready().then(() => {
+    // In a task after the root is drawn, so the start-up is not one long task.
+    void this.device.ready().then(yieldToMain).then(() => {
       const guard = this.device.onBackButton(BACK_BUTTON_GUARD_PRIORITY, () => {
         // Wins over the built-in handlers: a press never closes a dialog or goes back a screen.
       });
