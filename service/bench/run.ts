@@ -33,7 +33,7 @@ interface Case {
   /** Lowest ratio to the bare route the case should reach on SQLite (PostgreSQL: half of it). */
   target?: number; p99Target?: number;
 }
-interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number }
+interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number; from?: number; to?: number; serviceP99?: number }
 
 async function startServer(dir: string, args: string[] = []) {
   const log = fs.openSync(path.join(dir, `service-${args.length ? 'joined' : 'first'}.log`), 'a');
@@ -96,6 +96,21 @@ async function cpuOf(barePort: number): Promise<number> {
   return ((await res.json()) as { us: number }).us;
 }
 
+/** The request lines of the service's log: when each was written and how long the request took. */
+function serviceTimes(file: string): { time: number; ms: number }[] {
+  const times: { time: number; ms: number }[] = [];
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    if (!line.includes('"msg":"request"')) continue;
+    try {
+      const { time, ms } = JSON.parse(line) as { time: number; ms: number };
+      times.push({ time, ms });
+    } catch {
+      // A line cut at the end of the file.
+    }
+  }
+  return times;
+}
+
 async function doubles(barePort: number): Promise<{ doubles: number; active: number }> {
   const res = await fetch(`http://127.0.0.1:${barePort}/doubles`);
   return (await res.json()) as { doubles: number; active: number };
@@ -149,7 +164,9 @@ async function main() {
     const run = async (c: Case, port: number) => {
       await measure(c, port, WARM_UP_SECONDS);
       const cpuBefore = await cpuOf(r.barePort);
+      const from = Date.now();
       const m = await measure(c, port, SECONDS);
+      Object.assign(m, { from, to: Date.now() });
       // CPU per request is steadier than req/s on a shared machine: it counts only this process's work.
       m.cpuPerRequest = ((await cpuOf(r.barePort)) - cpuBefore) / Math.max(1, m.total);
       rows.push({ name: c.name, ...m, target: c.target, p99Target: c.p99Target });
@@ -164,8 +181,17 @@ async function main() {
     const bareAfter = await run({ ...bare, name: 'bare Fastify route (after)' }, r.barePort);
     const bareRps = (bareBefore.rps + bareAfter.rps) / 2;
 
+    // The service's own time per request (from its request log: request read to answer sent), which
+    // leaves out the wait in the sockets while the process is busy with the other connections.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const logged = serviceTimes(path.join(dir, 'service-first.log'));
+    for (const row of rows) {
+      const times = logged.filter((l) => l.time >= row.from! && l.time <= row.to!).map((l) => l.ms).sort((a, b) => a - b);
+      if (times.length > 0) row.serviceP99 = times[Math.min(times.length - 1, Math.floor(times.length * 0.99))];
+    }
+
     const bareCpu = ((bareBefore.cpuPerRequest ?? 0) + (bareAfter.cpuPerRequest ?? 0)) / 2;
-    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'of bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
+    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'svc p99'.padStart(9)}${'of bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
     for (const row of rows) {
       const ratio = (row.rps / bareRps) * 100;
       let verdict = '';
@@ -178,13 +204,14 @@ async function main() {
       if (row.fivexx > 0) failed = true;
       const cpu = row.cpuPerRequest ?? 0;
       const cpuRatio = cpu > 0 ? `${((bareCpu / cpu) * 100).toFixed(1)} %` : '';
-      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
+      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${(row.serviceP99 === undefined ? '' : String(row.serviceP99)).padStart(9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
     }
     const booked = afterBooking.active - activeBefore.active;
     console.log(`\nbooking case: ${booked} bookings made; working days held by two active bookings: ${afterBooking.doubles}`);
     if (afterBooking.doubles > 0) failed = true;
     if (nextDay > days.length) console.log(`the booking case ran out of free days (${days.length}); later bookings were refused as reserved`);
     console.log(`ratios are to the mean of the two bare runs (${Math.round(bareBefore.rps)} and ${Math.round(bareAfter.rps)} req/s); compare ratios, not absolute figures`);
+    console.log('svc p99: the service\'s own p99 in ms, from its request log (request read to answer sent; queueing in the sockets left out)');
     console.log('CPU µs: the service process\'s CPU time per request of the case; bare/it: the bare route\'s CPU per request over the case\'s (steadier than req/s when the machine is shared)');
     if (postgres) console.log('targets on PostgreSQL: half of the SQLite ones');
 
