@@ -19,6 +19,8 @@ import autocannon from 'autocannon';
 const SECONDS = Number(process.env.BENCH_SECONDS) || 4;
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS) || 2;
 const CONNECTIONS = 100;
+/** BENCH_PLAIN=1: ask for answers uncompressed, to see what compressing them costs. */
+const PLAIN = process.env.BENCH_PLAIN === '1';
 const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 /** Only the cases whose name holds one of these words (comma-separated), e.g. BENCH_CASES=search,booking. */
@@ -67,7 +69,7 @@ async function measure(c: Case, port: number, seconds: number, connections = CON
           n += 1;
           // As the app's web view asks: answers above a small size come compressed.
           const headers: Record<string, string> = {
-            'x-localization': 'en', 'accept-encoding': 'gzip, deflate, br', authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
+            'x-localization': 'en', ...(PLAIN ? {} : { 'accept-encoding': 'gzip, deflate, br' }), authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
           };
           if (!c.body) return { ...req, headers };
           return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
@@ -136,6 +138,7 @@ async function main() {
     let nextDoctor = 0;
     console.log(`engine ${r.engine}; 100,000 doctors, ${r.doctorsInHospital} of them in the searched hospital; ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     console.log(`the service as npm start builds it, request log at its default level written to a file`);
+    console.log(PLAIN ? 'answers asked for uncompressed (BENCH_PLAIN=1)' : 'answers asked for compressed, as the app\'s web view asks');
     console.log(`${CONNECTIONS} connections on loopback, ${SECONDS} s per case after ${WARM_UP_SECONDS} s of warm-up\n`);
 
     const search = (start: number) => () => ({ selected_city: r.city, selected_hospital: r.hospital, start });
