@@ -4,7 +4,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline } from 'ionicons/icons';
+import type { Country } from './start-data';
 
 /**
  * A rounded one-line text field of the forms with its icon at the start, named and hinted by the
@@ -22,6 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
           [type]="type()"
           [inputmode]="inputmode()"
           [autocomplete]="autocomplete()"
+          [maxlength]="maxlength() ?? null"
           [attr.aria-label]="name"
           [placeholder]="name"
           [disabled]="disabled()"
@@ -40,6 +45,7 @@ export class TextField<T extends string | undefined> {
   readonly type = input<IonInput['type']>('text');
   readonly inputmode = input<IonInput['inputmode']>();
   readonly autocomplete = input<IonInput['autocomplete']>('off');
+  readonly maxlength = input<number>();
   readonly disabled = input(false);
   /** Enter was pressed in the field. */
   readonly entered = output<void>();
@@ -72,4 +78,55 @@ export class ChoiceField<T> {
   readonly value = model.required<T>();
   readonly icon = input.required<string>();
   readonly label = input.required<string>();
+}
+
+/**
+ * A mobile number beside its country's dialling prefix (a quarter of the row, left to right in
+ * both languages), as on the activation and account forms. The prefix list is made again when
+ * its name's text changes, for the reason given at `TextField`.
+ */
+@Component({
+  selector: 'app-mobile-field',
+  imports: [FormsModule, IonItem, IonSelect, IonSelectOption, TranslatePipe, TextField],
+  template: `
+    <div class="mobile-row">
+      <app-text-field
+        class="mobile"
+        icon="call-outline"
+        type="tel"
+        inputmode="numeric"
+        [label]="label()"
+        [autocomplete]="autocomplete()"
+        [maxlength]="maxlength()"
+        [disabled]="mobileLocked()"
+        [(value)]="mobile"
+      />
+      <ion-item class="field prefix ltr-row" lines="none">
+        @for (name of ['country_dialling_code' | translate]; track name) {
+          <ion-select interface="popover" [attr.aria-label]="name" [disabled]="countryLocked()" [(ngModel)]="country">
+            @for (option of countries(); track option.id) {
+              <ion-select-option [value]="option.id">{{ option.phone_start }}</ion-select-option>
+            }
+          </ion-select>
+        }
+      </ion-item>
+    </div>
+  `,
+  styleUrl: './form-rows.scss',
+})
+export class MobileField {
+  readonly mobile = model.required<string>();
+  /** The chosen country's id. */
+  readonly country = model.required<number>();
+  readonly countries = input.required<readonly Country[]>();
+  /** The key of the number's name and hint. */
+  readonly label = input.required<string>();
+  readonly autocomplete = input<IonInput['autocomplete']>('off');
+  readonly maxlength = input<number>();
+  readonly mobileLocked = input(false);
+  readonly countryLocked = input(false);
+
+  constructor() {
+    addIcons({ 'call-outline': callOutline });
+  }
 }
