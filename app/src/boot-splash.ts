@@ -19,9 +19,12 @@ async function firstScreenDrawn(deadline: number): Promise<void> {
   await Promise.all(Array.from(page.querySelectorAll('img')).map((img) => img.decode().catch(() => undefined)));
 }
 
-/** The text faces of the page's language, fetched while the splash shows so that the next screen's text comes in its own font at once. */
+/**
+ * The text faces of the page's language, fetched while the splash shows so that the next screen's text
+ * comes in its own font at once. The space is in the sample because its glyph comes from the Latin face.
+ */
 function preloadTextFonts(): void {
-  const sample = document.documentElement.lang === 'en' ? 'a' : 'ا';
+  const sample = document.documentElement.lang === 'en' ? 'a ' : 'ا ';
   for (const weight of [400, 700]) document.fonts?.load(`${weight} 1em Cairo`, sample).catch(() => undefined);
 }
 

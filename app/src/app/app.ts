@@ -51,11 +51,14 @@ export class AppRoot implements AfterViewInit {
       void this.device.setDefaultStatusBar();
       void this.device.hideLaunchScreen();
       void this.translateConfig.setDefaultLanguage();
-      void this.storage.getValue<string>(this.storage.APP_LANG).then((stored) => {
-        const code = stored || DEFAULT_LANGUAGE;
-        this.selectedLanguage.set(code);
-        writeLanguageMirror(code);
-      });
+      void this.storage
+        .getValue<string>(this.storage.APP_LANG)
+        .catch(() => undefined)
+        .then((stored) => {
+          const code = stored || DEFAULT_LANGUAGE;
+          this.selectedLanguage.set(code);
+          writeLanguageMirror(code);
+        });
       const changes = this.translate.onLangChange.subscribe((event) => {
         this.selectedLanguage.set(event.lang);
         void this.getTranslations();
