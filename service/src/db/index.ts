@@ -66,6 +66,7 @@ export async function openDatabase(
     // The pool passes on the same error of an idle client, already heard above.
     pool.on('error', () => {});
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    pgPools.set(db, pool);
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
   const file = sqliteFile(url);
@@ -82,6 +83,14 @@ export async function openDatabase(
 
 /** The better-sqlite3 handle under a Kysely instance opened here, for the few steps that run synchronously. */
 const sqliteHandles = new WeakMap<object, Database.Database>();
+
+/** The PostgreSQL pool under a Kysely instance opened here, for the queries prepared once by name. */
+const pgPools = new WeakMap<object, pg.Pool>();
+
+/** The pool of `db`, or null on SQLite (and for a transaction's handle, which must go through Kysely). */
+export function pgPoolOf(db: Db): pg.Pool | null {
+  return pgPools.get(db) ?? null;
+}
 
 /** The SQLite handle of `db`, or null on PostgreSQL (and for a transaction's handle, which must go through Kysely). */
 export function sqliteOf(db: Db): Database.Database | null {

@@ -1,5 +1,5 @@
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
-import { engineOf, sqliteOf, type Db } from './index';
+import { engineOf, pgPoolOf, sqliteOf, type Db } from './index';
 import { cachedStatement } from './statement-cache';
 
 /** Stands for the value at `index` of a prepared query's arguments while the query is built. */
@@ -7,12 +7,16 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
-type Built = { query: CompiledQuery; slots: (number | { value: unknown })[] };
+type Built = { query: CompiledQuery; slots: (number | { value: unknown })[]; name: string };
+
+/** Names of the statements PostgreSQL keeps prepared on each connection: one per query text. */
+let named = 0;
 
 /**
  * A query built and compiled by Kysely once per engine and variant (e.g. the language), then run
  * with new values: the hot requests skip building and compiling the same query every time. `$(i)`
- * stands for the i-th value; on SQLite the statement itself is kept by its text (statement-cache).
+ * stands for the i-th value. On SQLite the statement itself is kept by its text (statement-cache);
+ * on PostgreSQL it is a named prepared statement, parsed and planned once per connection.
  */
 export function prepared<R>(build: (db: Db, variant: string, $: (index: number) => any) => Compilable<R>) {
   const built = new Map<string, Built>();
@@ -21,7 +25,7 @@ export function prepared<R>(build: (db: Db, variant: string, $: (index: number) 
     let b = built.get(key);
     if (!b) {
       const query = build(db, variant, (index) => new Slot(index)).compile();
-      b = { query, slots: query.parameters.map((p) => (p instanceof Slot ? p.index : { value: p })) };
+      b = { query, slots: query.parameters.map((p) => (p instanceof Slot ? p.index : { value: p })), name: `tavelin_${++named}` };
       built.set(key, b);
     }
     const parameters = b.slots.map((s) => (typeof s === 'number' ? values[s] : s.value));
@@ -35,6 +39,8 @@ export function prepared<R>(build: (db: Db, variant: string, $: (index: number) 
       statement.run(parameters);
       return [];
     }
+    const pool = pgPoolOf(db);
+    if (pool) return (await pool.query({ name: b.name, text: b.query.sql, values: parameters as unknown[] })).rows as R[];
     const result = await db.executeQuery<R>({ ...b.query, parameters } as CompiledQuery<R>);
     return result.rows;
   };
