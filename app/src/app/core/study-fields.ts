@@ -25,13 +25,13 @@ import { PicturePick } from './picture-upload';
     <ion-item class="field choice" lines="none">
       <ion-icon slot="start" name="school-outline" aria-hidden="true"></ion-icon>
       <ion-select
-        [label]="'the_university' | translate"
         [placeholder]="'select' | translate"
         [okText]="'ok' | translate"
         [cancelText]="'cancel' | translate"
         [ngModel]="places.universities_id()"
         (ngModelChange)="chooseUniversity($event)"
       >
+        <div slot="label">{{ 'the_university' | translate }}</div>
         @for (university of places.universities(); track university.id) {
           <ion-select-option [value]="university.id">{{ university.name }}</ion-select-option>
         }
@@ -41,12 +41,12 @@ import { PicturePick } from './picture-upload';
     <ion-item class="field choice" lines="none">
       <ion-icon slot="start" name="time-outline" aria-hidden="true"></ion-icon>
       <ion-select
-        [label]="'year_of_study' | translate"
         [placeholder]="'select' | translate"
         [okText]="'ok' | translate"
         [cancelText]="'cancel' | translate"
         [(ngModel)]="places.study_year"
       >
+        <div slot="label">{{ 'year_of_study' | translate }}</div>
         @for (year of places.study_years(); track year) {
           <ion-select-option [value]="year">{{ year }}</ion-select-option>
         }
