@@ -72,7 +72,9 @@ async function serve(name, appDir) {
 /**
  * Every request of a first visit with an empty cache, until the network is quiet after the load event.
  * `until` waits for a later screen first; `leftAt` ends the page when the address matches it (requests
- * started from then on belong to the next screen).
+ * started from then on belong to the next screen). Requests started after the app's `first-screen` mark
+ * (its first screen drawn in place of the page's splash) are work done ahead for a later screen, such as
+ * the login screen preloaded while the splash waits: they are counted apart, as `ahead`.
  */
 async function firstLoad(browser, url, { until, leftAt } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
@@ -81,17 +83,20 @@ async function firstLoad(browser, url, { until, leftAt } = {}) {
   const done = [];
   let lastChange = Date.now();
   const left = () => leftAt !== undefined && leftAt.test(page.url());
+  const startedAt = new Map();
+  let ended = false;
   page.on('request', (req) => {
-    if (left()) return;
+    if (ended || left()) return;
     pending.add(req);
+    startedAt.set(req, Date.now());
     lastChange = Date.now();
   });
   const finish = async (req, failed) => {
-    if (!pending.has(req)) return;
+    if (ended || !pending.has(req)) return;
     const res = failed ? null : await req.response();
     const body = res ? await res.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
     const sizes = failed ? { responseBodySize: 0 } : await req.sizes();
-    done.push({ url: req.url(), type: req.resourceType(), raw: body.length, wire: sizes.responseBodySize, encoding: res?.headers()['content-encoding'] });
+    done.push({ url: req.url(), type: req.resourceType(), raw: body.length, wire: sizes.responseBodySize, encoding: res?.headers()['content-encoding'], at: startedAt.get(req) });
     pending.delete(req);
     lastChange = Date.now();
   };
@@ -100,12 +105,21 @@ async function firstLoad(browser, url, { until, leftAt } = {}) {
   await page.goto(url, { waitUntil: 'load' });
   if (until) await until(page);
   while (pending.size > 0 || (!left() && Date.now() - lastChange < QUIET_MS)) await page.waitForTimeout(50);
+  ended = true;
+  const shownAt = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('first-screen')[0];
+    return mark ? performance.timeOrigin + mark.startTime : null;
+  });
   await context.close();
+  const own = shownAt === null ? done : done.filter((r) => r.at < shownAt);
+  const ahead = shownAt === null ? [] : done.filter((r) => r.at >= shownAt);
+  const sum = (files, key) => files.reduce((total, r) => total + r[key], 0);
   return {
-    requests: done.length,
-    raw: done.reduce((sum, r) => sum + r.raw, 0),
-    wire: done.reduce((sum, r) => sum + r.wire, 0),
-    files: done,
+    requests: own.length,
+    raw: sum(own, 'raw'),
+    wire: sum(own, 'wire'),
+    files: own,
+    ahead: { requests: ahead.length, raw: sum(ahead, 'raw'), wire: sum(ahead, 'wire'), files: ahead },
   };
 }
 
@@ -170,9 +184,15 @@ try {
   for (const r of rows) console.log(line([r.name, r.requests, kB(r.raw), kB(r.wire), r.score, r.all, r.fcp, r.lcp, r.tbt, r.cls.toFixed(3)]));
   const ratio = (key) => (loads[ours][key] / loads[blank][key]).toFixed(2);
   console.log(`\nTavelin / starter: raw ${ratio('raw')}x, compressed ${ratio('wire')}x`);
-  console.log(`Tavelin through to the login screen: ${toLogin.requests} requests, ${kB(toLogin.raw)} raw, ${kB(toLogin.wire)} compressed (${(toLogin.wire / loads[blank].wire).toFixed(2)}x the starter's first page)`);
+  const { ahead } = loads[ours];
+  console.log(`Tavelin, fetched ahead while the splash waits (the login screen, its fonts): ${ahead.requests} requests, ${kB(ahead.raw)} raw, ${kB(ahead.wire)} compressed`);
+  console.log(`Tavelin first page and what it fetches ahead: ${kB(loads[ours].wire + ahead.wire)} compressed (${((loads[ours].wire + ahead.wire) / loads[blank].wire).toFixed(2)}x the starter's first page)`);
+  const toLoginWire = toLogin.wire + toLogin.ahead.wire;
+  const toLoginRaw = toLogin.raw + toLogin.ahead.raw;
+  console.log(`Tavelin through to the login screen: ${toLogin.requests + toLogin.ahead.requests} requests, ${kB(toLoginRaw)} raw, ${kB(toLoginWire)} compressed (${(toLoginWire / loads[blank].wire).toFixed(2)}x the starter's first page)`);
   if (args.includes('--files')) {
-    for (const [name, load] of Object.entries({ ...loads, 'Tavelin to login': toLogin })) {
+    const lists = { ...loads, 'Tavelin, fetched ahead': loads[ours].ahead, 'Tavelin to login': { files: [...toLogin.files, ...toLogin.ahead.files] } };
+    for (const [name, load] of Object.entries(lists)) {
       console.log(`\n${name}:`);
       for (const f of load.files) console.log(`  ${String(f.wire).padStart(8)} ${String(f.raw).padStart(8)} ${f.encoding ?? '-'} ${f.type} ${f.url.replace(/^http:\/\/[^/]+/, '')}`);
     }

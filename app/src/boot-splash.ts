@@ -1,5 +1,6 @@
 import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { afterFirstScreen, firstScreenShown } from './app/core/start-up';
 
 /** The longest the page's splash waits for the first screen's pictures before it goes anyway. */
 const PICTURES_WAIT_MS = 1500;
@@ -18,9 +19,12 @@ async function firstScreenDrawn(deadline: number): Promise<void> {
   await Promise.all(Array.from(page.querySelectorAll('img')).map((img) => img.decode().catch(() => undefined)));
 }
 
-/** The text faces of the page's language, fetched while the splash shows so that the next screen's text comes in its own font at once. */
+/**
+ * The text faces of the page's language, fetched while the splash shows so that the next screen's text
+ * comes in its own font at once. The space is in the sample because its glyph comes from the Latin face.
+ */
 function preloadTextFonts(): void {
-  const sample = document.documentElement.lang === 'en' ? 'a' : 'ا';
+  const sample = document.documentElement.lang === 'en' ? 'a ' : 'ا ';
   for (const weight of [400, 700]) document.fonts?.load(`${weight} 1em Cairo`, sample).catch(() => undefined);
 }
 
@@ -29,8 +33,12 @@ function preloadTextFonts(): void {
  * logo painted with the page is replaced by the same logo at the same place, without a blank frame.
  */
 export function handOverBootSplash(appRef: ApplicationRef): void {
+  void afterFirstScreen().then(preloadTextFonts);
   const splash = document.getElementById('boot-splash');
-  if (!splash) return;
+  if (!splash) {
+    firstScreenShown();
+    return;
+  }
   const router = appRef.injector.get(Router);
   const events = router.events.subscribe((event) => {
     if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
@@ -40,7 +48,7 @@ export function handOverBootSplash(appRef: ApplicationRef): void {
       .then(nextFrame)
       .then(() => {
         splash.remove();
-        preloadTextFonts();
+        firstScreenShown();
       });
   });
 }

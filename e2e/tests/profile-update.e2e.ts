@@ -4,7 +4,7 @@ import { test, expect, openSignedIn } from '../support/fixtures';
 import { pngOf } from '../support/pictures';
 import { ProfileUpdateScreen } from '../screens/profile-update';
 import { seedStartData } from '../screens/tab1';
-import { either } from '../screens/texts';
+import { either, text } from '../screens/texts';
 
 const updates = (page: Page) => {
   const sent: Request[] = [];
@@ -84,4 +84,24 @@ test('a patient is refused a 9-character number and saves a 10-character one', a
   // The service keeps the number without its 0, as registration and login do.
   expect(answer.data.mobile).toBe(patient.mobile);
   await api.ok('POST', '/user/login', { mobile_number: `0${patient.mobile}`, password: 'New-Secret-9' });
+});
+
+test('a form whose address is opened straight away, before the texts arrive, names its fields once they come', async ({ page, api }) => {
+  const patient = await api.registerPatient();
+  // The translation table comes late, after the fields are made.
+  await page.route('**/assets/i18n/*.json', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openSignedIn(page, patient, '/update-patient-profile', 'en');
+  const form = await new ProfileUpdateScreen(page).filledWith(patient.name);
+  for (const [field, key] of [
+    [form.name, 'full_name'],
+    [form.mobile, 'mobile'],
+    [form.email, 'email'],
+    [form.password, 'password'],
+  ] as const) {
+    await expect(field).toHaveAccessibleName(text(key, 'en'));
+  }
+  await expect(form.country).toHaveAccessibleName(new RegExp(`^${text('country_dialling_code', 'en')}, \\+\\d+$`));
 });

@@ -17,10 +17,12 @@ import readline from 'node:readline';
 import autocannon from 'autocannon';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 4;
-const WARM_UP_SECONDS = 1;
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS) || 2;
 const CONNECTIONS = 100;
 const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
+/** Only the cases whose name holds one of these words (comma-separated), e.g. BENCH_CASES=search,booking. */
+const ONLY = (process.env.BENCH_CASES ?? '').split(',').map((w) => w.trim()).filter(Boolean);
 
 interface Ready {
   engine: string; schema: string | null; servicePort: number; barePort: number; listingTokens: string[]; bookingTokens: string[];
@@ -31,7 +33,7 @@ interface Case {
   /** Lowest ratio to the bare route the case should reach on SQLite (PostgreSQL: half of it). */
   target?: number; p99Target?: number;
 }
-interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number }
+interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number }
 
 async function startServer(dir: string, args: string[] = []) {
   const log = fs.openSync(path.join(dir, `service-${args.length ? 'joined' : 'first'}.log`), 'a');
@@ -63,7 +65,10 @@ async function measure(c: Case, port: number, seconds: number, connections = CON
         path: c.path,
         setupRequest: (req) => {
           n += 1;
-          const headers: Record<string, string> = { 'x-localization': 'en', authorization: `Bearer ${c.tokens[n % c.tokens.length]}` };
+          // As the app's web view asks: answers above a small size come compressed.
+          const headers: Record<string, string> = {
+            'x-localization': 'en', 'accept-encoding': 'gzip, deflate, br', authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
+          };
           if (!c.body) return { ...req, headers };
           return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
         },
@@ -83,6 +88,12 @@ async function measureSpread(c: Case, ports: number[], seconds: number): Promise
     bad: parts.reduce((s, p) => s + p.bad, 0),
     fivexx: parts.reduce((s, p) => s + p.fivexx, 0),
   };
+}
+
+/** CPU time the service process has used so far, in microseconds. */
+async function cpuOf(barePort: number): Promise<number> {
+  const res = await fetch(`http://127.0.0.1:${barePort}/cpu`);
+  return ((await res.json()) as { us: number }).us;
 }
 
 async function doubles(barePort: number): Promise<{ doubles: number; active: number }> {
@@ -137,7 +148,10 @@ async function main() {
     const rows: ({ name: string } & Measured & { target?: number; p99Target?: number })[] = [];
     const run = async (c: Case, port: number) => {
       await measure(c, port, WARM_UP_SECONDS);
+      const cpuBefore = await cpuOf(r.barePort);
       const m = await measure(c, port, SECONDS);
+      // CPU per request is steadier than req/s on a shared machine: it counts only this process's work.
+      m.cpuPerRequest = ((await cpuOf(r.barePort)) - cpuBefore) / Math.max(1, m.total);
       rows.push({ name: c.name, ...m, target: c.target, p99Target: c.p99Target });
       // Requests still queued in the service would count against the next case: wait until it answers again.
       if (port === r.servicePort) await fetch(`http://127.0.0.1:${port}/api/v1/appointments`, { headers: { authorization: `Bearer ${r.listingTokens[0]}` } });
@@ -145,12 +159,13 @@ async function main() {
     };
     const bareBefore = await run({ ...bare, name: 'bare Fastify route (before)' }, r.barePort);
     const activeBefore = await doubles(r.barePort);
-    for (const c of cases) await run(c, r.servicePort);
+    for (const c of cases) if (!ONLY.length || ONLY.some((w) => c.name.includes(w))) await run(c, r.servicePort);
     const afterBooking = await doubles(r.barePort);
     const bareAfter = await run({ ...bare, name: 'bare Fastify route (after)' }, r.barePort);
     const bareRps = (bareBefore.rps + bareAfter.rps) / 2;
 
-    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'of bare'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
+    const bareCpu = ((bareBefore.cpuPerRequest ?? 0) + (bareAfter.cpuPerRequest ?? 0)) / 2;
+    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'of bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
     for (const row of rows) {
       const ratio = (row.rps / bareRps) * 100;
       let verdict = '';
@@ -161,13 +176,16 @@ async function main() {
         verdict = `≥ ${want} %${row.p99Target && !postgres ? `, p99 ≤ ${row.p99Target} ms` : ''}: ${met ? 'met' : 'NOT met'}`;
       }
       if (row.fivexx > 0) failed = true;
-      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
+      const cpu = row.cpuPerRequest ?? 0;
+      const cpuRatio = cpu > 0 ? `${((bareCpu / cpu) * 100).toFixed(1)} %` : '';
+      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
     }
     const booked = afterBooking.active - activeBefore.active;
     console.log(`\nbooking case: ${booked} bookings made; working days held by two active bookings: ${afterBooking.doubles}`);
     if (afterBooking.doubles > 0) failed = true;
     if (nextDay > days.length) console.log(`the booking case ran out of free days (${days.length}); later bookings were refused as reserved`);
     console.log(`ratios are to the mean of the two bare runs (${Math.round(bareBefore.rps)} and ${Math.round(bareAfter.rps)} req/s); compare ratios, not absolute figures`);
+    console.log('CPU µs: the service process\'s CPU time per request of the case; bare/it: the bare route\'s CPU per request over the case\'s (steadier than req/s when the machine is shared)');
     if (postgres) console.log('targets on PostgreSQL: half of the SQLite ones');
 
     if (PROCESSES > 1) {

@@ -10,6 +10,7 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import inspector from 'node:inspector/promises';
 import path from 'node:path';
 import Fastify from 'fastify';
 import pg from 'pg';
@@ -132,6 +133,11 @@ async function main() {
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ status: 1, data: null, message: 'Done' }));
   bare.get('/bare', async () => ({ status: 1, data: null, message: 'Done' }));
+  // CPU time of this process so far, in microseconds: the runner divides it by the requests of a case.
+  bare.get('/cpu', async () => {
+    const { user, system } = process.cpuUsage();
+    return { us: user + system };
+  });
   // Working days held by more than one active booking: the benchmark fails on any.
   bare.get('/doubles', async () => {
     const rows = await db
@@ -147,11 +153,22 @@ async function main() {
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   await bare.listen({ port: 0, host: '127.0.0.1' });
+  // BENCH_PROFILE=<file>: a CPU profile of the serving part only (not the data building), written at the end.
+  const profiler = process.env.BENCH_PROFILE ? new inspector.Session() : null;
+  if (profiler) {
+    profiler.connect();
+    await profiler.post('Profiler.enable');
+    await profiler.post('Profiler.start');
+  }
 
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    if (profiler) {
+      const { profile } = await profiler.post('Profiler.stop');
+      fs.writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+    }
     await Promise.allSettled([app.close(), bare.close()]);
     if (pgUrl && schema) {
       const c = new pg.Client({ connectionString: pgUrl });

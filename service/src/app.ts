@@ -1,7 +1,6 @@
-import zlib from 'node:zlib';
+import pino from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import compress from '@fastify/compress';
 import { type Db, type Engine, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
 import { loadSeed } from './db/seed';
@@ -15,6 +14,7 @@ import { badRequest } from './lib/errors';
 import { signingKey } from './lib/secrets';
 import { appStatic } from './routes/app-static';
 import { securityHeaders } from './lib/security-headers';
+import { compressAnswers } from './lib/compress-answers';
 import { SIGNED_OUT_BODY_LIMIT } from './schemas/common';
 import { devRoutes } from './routes/dev';
 import { pictureRoutes } from './routes/pictures';
@@ -92,7 +92,13 @@ export async function buildApp(
   checkSettings(settings);
 
   const logger: FastifyServerOptions['logger'] = logging
-    ? { level: settings.logLevel, serializers: LOG_SERIALIZERS, ...(logStream ? { stream: logStream } : {}) }
+    ? {
+      level: settings.logLevel,
+      serializers: LOG_SERIALIZERS,
+      // Lines are written off the request's path, a batch at a time (flushed when the process exits):
+      // a synchronous write per request cost more than most answers on a slow disk.
+      stream: logStream ?? pino.destination({ dest: 1, sync: false }),
+    }
     : false;
 
   const app = Fastify({
@@ -170,12 +176,8 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      // Answers above a small size go compressed; a fast brotli level, as each answer is compressed when it is sent.
-      await api.register(compress, {
-        threshold: 1024,
-        encodings: ['br', 'gzip'],
-        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-      });
+      // Answers above a small size go compressed.
+      await compressAnswers(api);
       await api.register(startRoutes);
       await api.register(accountRoutes);
       await api.register(bookingRoutes);

@@ -127,6 +127,21 @@ describe('answers of the service are compressed above a small size', () => {
     expect(JSON.parse(decoded(res.rawPayload, encoding).toString())).toEqual(plain.json());
   });
 
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['deflate', undefined],
+  ])('a large answer asked with "%s" goes as %s, saying it varies by the header', async (accept, encoding) => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/start', headers: { 'x-localization': 'en', 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(JSON.parse(decoded(res.rawPayload, encoding).toString())).toMatchObject({ status: 1 });
+  });
+
   it('a small answer goes as it is', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/missing', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(404);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
 import { MONDAY, SATURDAY, book, publishDays } from './support/booking';
+import { RankedSearches } from '../src/queries/search';
 
 // Seed ids: main complaint 3 "Broken tooth" is treated by fillings (1) and crowns and bridges (5);
 // orthodontics (7) treats braces (6) only.
@@ -92,6 +93,28 @@ describe('the search ranks doctors by how well their requirements fit the patien
     expect(await ids(b)).toEqual([second.id, first.id]);
     const third = await student(place, [CROWNS]);
     expect(await ids(c)).toEqual([second.id, third.id, first.id]);
+  });
+
+  it('ranks once for searches that arrive together, and hands each the same first page', async () => {
+    const place = { cities_id: 5, universities_id: 6 };
+    const fits = await student(place, [CROWNS]);
+    const other = await student(place, [ORTHODONTICS]);
+    const patients = await Promise.all(Array.from({ length: 12 }, () => newAccount(t.app, 1)));
+    for (const p of patients) await selectComplaints(p, [BROKEN_TOOTH]);
+    // The ranking is the one query of a search that groups rows: count those.
+    let rankings = 0;
+    const counted = t.app.db.withPlugin({
+      transformQuery: (args) => {
+        if (args.node.kind === 'SelectQueryNode' && args.node.groupBy) rankings += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const university = await t.app.db.selectFrom('universities').selectAll().where('id', '=', place.universities_id).executeTakeFirstOrThrow();
+    const searches = new RankedSearches(() => t.clock.now);
+    const pages = await Promise.all(patients.map((p) => searches.page(counted, p.id, university, place.cities_id, 0, 'en', 'http://localhost')));
+    expect(rankings).toBe(1);
+    for (const page of pages) expect(page.map((d) => d.id)).toEqual([fits.id, other.id]);
   });
 
   it('pages through the first ranking once each while doctors join and days are booked between pages', async () => {

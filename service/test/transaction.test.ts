@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTransaction } from '../src/db/transaction';
+import { FairLock } from '../src/db/fair-sqlite';
 import { saveMarks } from '../src/queries/marks';
 import { startSession } from '../src/queries/sessions';
 import { countRows, newAccount, testApp, type Account, type TestApp } from './helpers';
@@ -36,5 +37,34 @@ describe('queries inside a caller\'s transaction', () => {
     const doctor = await newAccount(t.app, 2);
     expect(await saveMarks(t.app.db, 'requirements', doctor.id, [{ id: 1, on: true }, { id: 99_999, on: true }])).toBe(false);
     expect(await countRows(t.app, 'doctor_requirements')).toBe(0);
+  });
+});
+
+describe('the one SQLite connection', () => {
+  it('is handed out in the order asked', async () => {
+    const lock = new FairLock();
+    const order: number[] = [];
+    await lock.acquire();
+    const waiting = [1, 2, 3, 4].map((n) => lock.acquire().then(() => { order.push(n); lock.release(); }));
+    lock.release();
+    await Promise.all(waiting);
+    expect(order).toEqual([1, 2, 3, 4]);
+    // Free again: the next one gets it at once.
+    await lock.acquire();
+    lock.release();
+  });
+
+  it('runs no other query inside an open transaction, however many wait', async () => {
+    const before = await countRows(t.app, 'tokens');
+    const seen: number[] = [];
+    const failing = writeTransaction(t.app.db, async (trx) => {
+      await startSession(trx, patient.id, 'c'.repeat(64), t.clock.now);
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      throw new Error('undone');
+    });
+    const reads = Array.from({ length: 30 }, async () => seen.push(await countRows(t.app, 'tokens')));
+    await expect(failing).rejects.toThrow('undone');
+    await Promise.all(reads);
+    expect(seen).toEqual(Array(30).fill(before));
   });
 });

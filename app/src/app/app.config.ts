@@ -1,29 +1,25 @@
-import { ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceClient } from './core/request-failures';
 import { provideAppUpdates } from './core/app-updates';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { provideIonic } from './core/ionic-providers';
 import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/modal-screens';
 import { PreloadMarked } from './core/preload-marked';
 import { StorageService } from './core/storage.service';
-
-/** The name `localforage-cordovasqlitedriver` registers its driver under (its `_driver`). */
-const CORDOVA_SQLITE_DRIVER = 'cordovaSQLiteDriver';
+import { yieldToMain } from './core/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideRouter(routes, withPreloading(PreloadMarked)),
+    // main.ts starts the first navigation in a task after the root is drawn.
+    provideRouter(routes, withPreloading(PreloadMarked), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button reaches the app in every environment, so its guard applies everywhere.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     provideServiceClient(),
     provideAppUpdates(),
     { provide: MAIN_COMPLAINT_LIST, useValue: () => import('./main-complaint/main-complaint.page').then((m) => m.MainComplaintPage) },
@@ -34,22 +30,9 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({
-        name: 'brevane_db',
-        // Indexed database first, the device's SQLite on the phone, localStorage last.
-        driverOrder: [Drivers.IndexedDB, CORDOVA_SQLITE_DRIVER, Drivers.LocalStorage],
-      }),
-    ),
-    provideAppInitializer(async () => {
-      const storage = inject(Storage);
-      const storageService = inject(StorageService);
-      // The device's SQLite exists only on the phone, so the web never fetches its driver.
-      if (Capacitor.isNativePlatform()) {
-        const { default: driver } = await import('localforage-cordovasqlitedriver');
-        await storage.defineDriver(driver);
-      }
-      await storageService.init();
-    }),
+    // The root screen is drawn in a task of its own, after the services have started.
+    provideAppInitializer(yieldToMain),
+    // The database ("brevane_db", StorageService) opens when first read, at start: its code is not in the start-up bundle.
+    provideAppInitializer(() => void inject(StorageService).init().catch((error: unknown) => console.error('database unavailable', error))),
   ],
 };

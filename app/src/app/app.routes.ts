@@ -1,11 +1,13 @@
 import { Routes } from '@angular/router';
+import { yieldToMain } from './core/start-up';
 
 /**
  * Every screen of the app, each loaded on its first visit. There is no catch-all. The login screen,
  * marked `preload`, is fetched while the splash waits, so it opens without a round of requests.
  */
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('./splash/splash.module').then((m) => m.SplashPageModule) },
+  // The splash is drawn in a task of its own, after its files have been read (the start is not one long task).
+  { path: '', canActivate: [() => yieldToMain().then(() => true)], loadChildren: () => import('./splash/splash.module').then((m) => m.SplashPageModule) },
   { path: 'login', data: { preload: true }, loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'register-as', loadChildren: () => import('./register-as/register-as.module').then((m) => m.RegisterAsPageModule) },

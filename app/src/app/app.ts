@@ -6,6 +6,7 @@ import { Device } from './core/device';
 import { IonicA11y } from './core/ionic-a11y';
 import { lazyController } from './core/lazy-controller';
 import { DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './core/language';
+import { yieldToMain } from './core/start-up';
 import { StorageService } from './core/storage.service';
 import { TranslateConfigService } from './core/translate-config.service';
 
@@ -44,7 +45,8 @@ export class AppRoot implements AfterViewInit {
   }
 
   initializeApp(): void {
-    void this.device.ready().then(() => {
+    // In a task after the root is drawn, so the start-up is not one long task.
+    void this.device.ready().then(yieldToMain).then(() => {
       const guard = this.device.onBackButton(BACK_BUTTON_GUARD_PRIORITY, () => {
         // Wins over the built-in handlers: a press never closes a dialog or goes back a screen.
       });
@@ -52,11 +54,14 @@ export class AppRoot implements AfterViewInit {
       void this.device.setDefaultStatusBar();
       void this.device.hideLaunchScreen();
       void this.translateConfig.setDefaultLanguage();
-      void this.storage.getValue<string>(this.storage.APP_LANG).then((stored) => {
-        const code = stored || DEFAULT_LANGUAGE;
-        this.selectedLanguage.set(code);
-        writeLanguageMirror(code);
-      });
+      void this.storage
+        .getValue<string>(this.storage.APP_LANG)
+        .catch(() => undefined)
+        .then((stored) => {
+          const code = stored || DEFAULT_LANGUAGE;
+          this.selectedLanguage.set(code);
+          writeLanguageMirror(code);
+        });
       const changes = this.translate.onLangChange.subscribe((event) => {
         this.selectedLanguage.set(event.lang);
         void this.getTranslations();

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
+import { FairSqliteDialect } from './fair-sqlite';
 import { SERVICE_DIR } from '../settings';
 import type { DB } from './types';
 import { withStatementCache } from './statement-cache';
@@ -74,7 +75,7 @@ export async function openDatabase(
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
   const cached = withStatementCache(database);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
+  const db = new Kysely<DB>({ dialect: new FairSqliteDialect({ database: cached }) });
   sqliteHandles.set(db, database);
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }

@@ -14,7 +14,8 @@ export async function signingKey(db: Db, configured: string | null): Promise<Buf
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+  // One call, no hash object: this runs for every signed-in request.
+  return crypto.hash('sha256', text, 'hex');
 }
 
 export function hmac(key: Buffer, text: string): string {

@@ -22,7 +22,6 @@ const LONG_BATCH = 5_000;
  * the same complaints within a few seconds share one, and each page is a slice of it.
  */
 interface Ranking {
-  at: number;
   /** Doctors whose requirements treat at least one of the selected complaints, best fit first, frozen at the first page. */
   fitting: number[];
   fittingSet: Set<number>;
@@ -34,11 +33,22 @@ interface Ranking {
   cursor: number;
   /** The extension under way: one at a time, so that two requests never walk the same rows. */
   busy: Promise<void>;
+  /** Pages answered lately, by start and language: the patients sharing the ranking read them again for a few seconds. */
+  pages: Map<string, { at: number; cards: Card[] }>;
 }
+
+/** A ranking shared by the searches of the same hospital and complaints, from when it was begun. */
+interface Shared { at: number; ranking: Promise<Ranking> }
 
 /** A patient's search: the ranking it pages through, and since when. */
 interface Kept { ranking: Ranking; keptAt: number }
 type Row = { id: number; name: string; study_year: number | null; rate: number; created_at: number | string | bigint; price_of_treatment: string };
+
+/** A doctor's card in the search's answer. */
+export interface Card {
+  id: number; avatar: string; name: string; study_year: string; rate: number; created_at: string; university_name: string;
+  university_address: string; price_of_treatment: string; university_logo: string; fitting_requirements: string[];
+}
 
 const cardColumns = ['u.id', 'u.name', 'u.study_year', 'u.rate', 'u.created_at', 'u.price_of_treatment'] as const;
 
@@ -148,7 +158,7 @@ async function fittingDoctors(db: Db, complaints: number[], universityId: number
  */
 export class RankedSearches {
   private readonly rankings = new Map<string, Kept>();
-  private readonly recent = new Map<string, Ranking>();
+  private readonly recent = new Map<string, Shared>();
 
   constructor(
     private readonly now: () => number,
@@ -171,14 +181,21 @@ export class RankedSearches {
     const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest?.id ?? 0}`;
     // Real time, not the service clock: sharing is about load, and a test clock standing still must not keep it for ever.
     const shared = this.recent.get(key);
-    if (shared && Date.now() - shared.at <= this.shareMs) return { ranking: shared, complaints };
-    const fitting = await fittingDoctors(db, complaints, universityId, cityId);
-    const ranking: Ranking = {
-      at: Date.now(), fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(),
+    if (shared && Date.now() - shared.at <= this.shareMs) return { ranking: await shared.ranking, complaints };
+    // One ranking in the making per key: searches arriving meanwhile wait for it rather than each
+    // ranking the hospital again (a burst of them would otherwise queue one ranking per search).
+    const made: Shared = {
+      at: Date.now(),
+      ranking: fittingDoctors(db, complaints, universityId, cityId).then((fitting) => ({
+        fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(), pages: new Map(),
+      })),
     };
-    this.recent.set(key, ranking);
+    this.recent.set(key, made);
+    made.ranking.catch(() => {
+      if (this.recent.get(key) === made) this.recent.delete(key);
+    });
     if (this.recent.size > 100) this.recent.delete(this.recent.keys().next().value!);
-    return { ranking, complaints };
+    return { ranking: await made.ranking, complaints };
   }
 
   /** One page of the hospital's doctors for a patient, with the requirements of each that fit the patient. */
@@ -195,6 +212,12 @@ export class RankedSearches {
     this.rankings.delete(key);
     this.rankings.set(key, kept);
     if (this.rankings.size > this.most) this.rankings.delete(this.rankings.keys().next().value!);
+
+    // A page of a ranking never changes once handed out (rankings only grow): answered again as it
+    // was for a few seconds, its cards (name, rate, price) at most that old.
+    const pageKey = `${start}:${lang}`;
+    const answered = ranking.pages.get(pageKey);
+    if (answered && Date.now() - answered.at <= this.shareMs) return answered.cards;
 
     const fresh = new Map<number, Row>();
     if (ranking.shown.length < start + PAGE_SIZE && ranking.phase < 3) {
@@ -217,7 +240,7 @@ export class RankedSearches {
     const universityName = lang === 'en' ? university.name_en : university.name_ar;
     const universityAddress = lang === 'en' ? university.address_en : university.address_ar;
     const logo = universityLogoUrl(publicUrl, university.id);
-    return ids
+    const cards: Card[] = ids
       .map((id) => fresh.get(id))
       .filter((d): d is Row => d !== undefined)
       .map((d) => ({
@@ -233,6 +256,9 @@ export class RankedSearches {
         university_logo: logo,
         fitting_requirements: fits.get(Number(d.id)) ?? [],
       }));
+    if (ranking.pages.size >= 50) ranking.pages.clear();
+    ranking.pages.set(pageKey, { at: Date.now(), cards });
+    return cards;
   }
 
   /**

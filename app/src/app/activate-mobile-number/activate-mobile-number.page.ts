@@ -1,21 +1,16 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline } from 'ionicons/icons';
 import { LoggedUser, UserRecord } from '../core/logged-user';
 import { MobileActivationPage } from '../core/mobile-activation';
+import { MobileCode } from '../core/mobile-code';
 import { Answer } from '../core/page-service';
 import { ActivateMobileNumberPageService } from './activate-mobile-number.service';
 
@@ -23,8 +18,7 @@ import { ActivateMobileNumberPageService } from './activate-mobile-number.servic
 @Component({
   selector: 'app-activate-mobile-number',
   imports: [
-    FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonItem, IonIcon, IonInput, IonButton, IonSpinner,
-    TranslatePipe,
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, MobileCode,
   ],
   templateUrl: './activate-mobile-number.page.html',
   styleUrl: '../core/mobile-activation.scss',
@@ -35,7 +29,6 @@ export class ActivateMobileNumberPage extends MobileActivationPage {
 
   constructor() {
     super();
-    addIcons({ 'lock-closed-outline': lockClosedOutline });
     this.mobile_number.set(String(this.loggedUser.getFromLocalStorage().user().mobile ?? ''));
   }
 

@@ -1,22 +1,16 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { callOutline, lockClosedOutline } from 'ionicons/icons';
+import { MobileField } from '../core/form-rows';
 import { MobileActivationPage } from '../core/mobile-activation';
+import { MobileCode } from '../core/mobile-code';
 import { readNavigationState } from '../core/navigation-state';
 import { NONE } from '../core/place-cascade';
 import { StartData } from '../core/start-data';
@@ -31,8 +25,7 @@ export const STEP_MS = 1000;
 @Component({
   selector: 'app-activate-mobile-number2',
   imports: [
-    FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonItem, IonIcon, IonInput, IonSelect,
-    IonSelectOption, IonButton, IonSpinner, TranslatePipe,
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, MobileCode, MobileField,
   ],
   templateUrl: './activate-mobile-number2.page.html',
   styleUrl: '../core/mobile-activation.scss',
@@ -53,7 +46,6 @@ export class ActivateMobileNumber2Page extends MobileActivationPage implements O
 
   constructor() {
     super();
-    addIcons({ 'call-outline': callOutline, 'lock-closed-outline': lockClosedOutline });
     const link = readNavigationState<{ link?: unknown }>()?.link;
     if (typeof link === 'string' && link !== '') this.link.set(link);
     else void this.nav.navigateRoot('register-as');

@@ -13,9 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
-import { Dialogs } from '../core/dialogs';
+import { Confirmation } from '../core/confirmation';
 import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
 import { ContactUsPageService } from './contact-us.service';
 
 export const MIN_MESSAGE_LENGTH = 2;
@@ -28,27 +27,16 @@ export const MIN_MESSAGE_LENGTH = 2;
 })
 export class ContactUsPage {
   readonly content = signal('');
-  readonly confirm = signal('');
-  readonly ok = signal('');
-  readonly cancel = signal('');
+  readonly confirmation = new Confirmation();
   /** The message is on its way: the button shows a spinner and does not send it twice. */
   readonly sending = signal(false);
 
   private readonly service = inject(ContactUsPageService);
-  private readonly dialogs = inject(Dialogs);
   private readonly toasts = inject(Toasts);
-  private readonly translateConfig = inject(TranslateConfigService);
 
   constructor() {
     addIcons({ mail });
-    void this.getTranslations();
-  }
-
-  async getTranslations(): Promise<void> {
-    const texts = await this.translateConfig.texts(['confirm', 'ok', 'cancel']);
-    this.confirm.set(texts['confirm'] ?? '');
-    this.ok.set(texts['ok'] ?? '');
-    this.cancel.set(texts['cancel'] ?? '');
+    void this.confirmation.read();
   }
 
   async save(): Promise<void> {
@@ -59,8 +47,8 @@ export class ContactUsPage {
       return;
     }
     // Read again as the alert opens: the texts read on creation may predate the language being chosen.
-    await this.getTranslations();
-    const confirmed = await this.dialogs.confirm({ confirm: this.confirm(), ok: this.ok(), cancel: this.cancel() });
+    await this.confirmation.read();
+    const confirmed = await this.confirmation.ask();
     if (!confirmed) return;
     this.sending.set(true);
     this.service.add({ content }).subscribe({

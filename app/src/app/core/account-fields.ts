@@ -1,19 +1,17 @@
 import { Component, Pipe, PipeTransform, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, callOutline, locationOutline, lockClosedOutline, mailOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
+import { calendarOutline, locationOutline, lockClosedOutline, mailOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
 import { AccountForm, dayMonthYear } from './account-form';
+import { ChoiceField, MobileField, TextField } from './form-rows';
 import { mirroredLanguage } from './language';
 
 /** A date field's value as "DD-MM-YYYY". */
@@ -38,8 +36,8 @@ function today(): string {
 @Component({
   selector: 'app-account-fields',
   imports: [
-    FormsModule, IonItem, IonIcon, IonInput, IonLabel, IonSelect, IonSelectOption, IonModal, IonButtons, IonButton, IonDatetime,
-    TranslatePipe, DayMonthYearPipe,
+    IonItem, IonIcon, IonLabel, IonSelectOption, IonModal, IonButtons, IonButton, IonDatetime,
+    TranslatePipe, DayMonthYearPipe, TextField, ChoiceField, MobileField,
   ],
   templateUrl: './account-fields.html',
   styleUrl: './account-fields.scss',
@@ -60,7 +58,7 @@ export class AccountFields {
 
   constructor() {
     addIcons({
-      'person-outline': personOutline, 'call-outline': callOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline,
+      'person-outline': personOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline,
       'calendar-outline': calendarOutline, 'male-female-outline': maleFemaleOutline, 'location-outline': locationOutline,
     });
   }

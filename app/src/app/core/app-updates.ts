@@ -1,16 +1,26 @@
-import { EnvironmentProviders, Injectable, effect, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders, Injectable, Injector, effect, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, runInInjectionContext,
+} from '@angular/core';
 import { SwUpdate, provideServiceWorker, type VersionReadyEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { filter } from 'rxjs';
+import { filter, from, switchMap, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Connection } from './connection';
 import { Dialogs } from './dialogs';
+import { afterFirstScreen } from './start-up';
 import { TranslateConfigService } from './translate-config.service';
 
 /** The web build only: on the phone the app is already on the device. */
 export function serviceWorkerWanted(): boolean {
   return environment.serviceWorker && !isDevMode() && !Capacitor.isNativePlatform();
 }
+
+/**
+ * How long after the first screen is shown the worker is registered. Its install downloads the whole app;
+ * started at once it held back the login screen's files preloaded during the splash (seconds on a first
+ * visit), so it waits until the app is at rest: on a first visit, on the login screen.
+ */
+export const WORKER_AFTER_FIRST_SCREEN_MS = 5000;
 
 /** How often an open app asks whether a new build is served. */
 export const UPDATE_CHECK_MS = 6 * 60 * 60 * 1000;
@@ -63,7 +73,14 @@ export class AppUpdates {
 /** The service worker of the web build and the offer to reload on a new build. */
 export function provideAppUpdates(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerWanted(), registrationStrategy: 'registerWhenStable:5000' }),
-    provideAppInitializer(() => inject(AppUpdates).start()),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: serviceWorkerWanted(),
+      registrationStrategy: () => from(afterFirstScreen()).pipe(switchMap(() => timer(WORKER_AFTER_FIRST_SCREEN_MS))),
+    }),
+    // Nothing to check before the first screen is up.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      void afterFirstScreen().then(() => runInInjectionContext(injector, () => injector.get(AppUpdates).start()));
+    }),
   ]);
 }

@@ -1,9 +1,15 @@
-import { Injectable, Type, runInInjectionContext, EnvironmentInjector } from '@angular/core';
+import { Injectable, Type, runInInjectionContext, EnvironmentInjector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { lazyController } from './lazy-controller';
 
 @Injectable({ providedIn: 'root' })
 class ProbeController {}
+
+/** Like the modal controller: provided nowhere, and it needs the environment it was made in. */
+@Injectable()
+class UnprovidedController {
+  readonly environment = inject(EnvironmentInjector);
+}
 
 describe('a controller loaded when first asked for', () => {
   function controllerWith(load: () => Promise<Type<ProbeController>>) {
@@ -28,5 +34,14 @@ describe('a controller loaded when first asked for', () => {
     await expect(controller()).rejects.toThrow('Failed to fetch');
     online = true;
     expect(await controller()).toBe(TestBed.inject(ProbeController));
+  });
+
+  it('makes one instance of a controller the root does not provide, below the caller', async () => {
+    const root = TestBed.inject(EnvironmentInjector);
+    const controller = runInInjectionContext(root, () => lazyController(async () => UnprovidedController, { unprovided: true }));
+    const first = await controller();
+    expect(await controller()).toBe(first);
+    expect(first.environment.get(EnvironmentInjector, null, { skipSelf: true })).toBe(root);
+    expect(() => root.get(UnprovidedController)).toThrow();
   });
 });

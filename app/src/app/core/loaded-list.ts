@@ -13,7 +13,8 @@ export function recordsOf<T extends object>(data: unknown): T[] {
  * requirements, packages): `items` as answered, `loading` until the answer or the failure
  * (whose standard error toast comes from the request). Edits replace the one record, keeping
  * every member it came with. Make it in a field initializer (it ties the request to the screen).
- * A load that found no connection shows in `noConnection`; `reload()` asks again.
+ * A load that found no connection shows in `noConnection`; `reload()` asks again. `save()` sends
+ * the edited list back, one save at a time (`saving` meanwhile); the requests end with the screen.
  */
 export class LoadedList<T extends object> {
   private readonly list = signal<T[]>([]);
@@ -21,11 +22,17 @@ export class LoadedList<T extends object> {
   readonly items = this.list.asReadonly();
   readonly loading = this.waiting.asReadonly();
   readonly noConnection = new NoConnectionState();
+  private readonly sending = signal(false);
+  readonly saving = this.sending.asReadonly();
   private request = Subscription.EMPTY;
+  private readonly saves = new Subscription();
 
   constructor(private readonly load: () => Observable<Answer<unknown>>) {
     this.reload();
-    inject(DestroyRef).onDestroy(() => this.request.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      this.request.unsubscribe();
+      this.saves.unsubscribe();
+    });
   }
 
   reload(): void {
@@ -40,6 +47,24 @@ export class LoadedList<T extends object> {
         },
         error: () => this.waiting.set(false),
       });
+  }
+
+  /**
+   * Sends the list as it stands, unless a save is on its way; `saved` gets the answer. After a
+   * failure (its standard error toast comes from the request) the edits stay for another try.
+   */
+  save<A>(send: (items: T[]) => Observable<A>, saved: (answer: A) => void): void {
+    if (this.sending()) return;
+    this.sending.set(true);
+    this.saves.add(
+      send(this.list()).subscribe({
+        next: (answer) => {
+          this.sending.set(false);
+          saved(answer);
+        },
+        error: () => this.sending.set(false),
+      }),
+    );
   }
 
   /** Changes some members of the record at a position. */

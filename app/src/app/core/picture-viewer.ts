@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, expandOutline, contractOutline } from 'ionicons/icons';
@@ -17,6 +16,7 @@ import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { Device } from './device';
 import { FallbackImageDirective } from './fallback-image.directive';
+import { lazyController } from './lazy-controller';
 
 /** What the viewer shows: a picture address and the name read out for it. */
 export interface Picture {
@@ -136,7 +136,8 @@ export class PictureViewerPage {
 /** Opens pictures in the app's own viewer, never through the system browser. */
 @Injectable({ providedIn: 'root' })
 export class PictureViewer {
-  private readonly modals = inject(ModalController);
+  // The modal component is loaded with the first picture opened, not at start.
+  private readonly modals = lazyController(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController), { unprovided: true });
   private readonly injector = inject(Injector);
   private opening = false;
 
@@ -145,7 +146,7 @@ export class PictureViewer {
     if (this.opening || !picture.src) return;
     this.opening = true;
     try {
-      const modal = await this.modals.create({
+      const modal = await (await this.modals()).create({
         component: PictureViewerPage,
         cssClass: 'picture-viewer',
         htmlAttributes: { 'aria-label': picture.label },

@@ -1,9 +1,6 @@
 import { Component, input } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { imageOutline, schoolOutline, timeOutline } from 'ionicons/icons';
 import { AccountForm } from './account-form';
 import { FallbackImageDirective } from './fallback-image.directive';
+import { ChoiceField } from './form-rows';
 import { PicturePick } from './picture-upload';
 
 /**
@@ -19,39 +17,20 @@ import { PicturePick } from './picture-upload';
  */
 @Component({
   selector: 'app-study-fields',
-  imports: [FormsModule, IonItem, IonIcon, IonSelect, IonSelectOption, IonButton, IonSpinner, TranslatePipe, FallbackImageDirective],
+  imports: [IonIcon, IonSelectOption, IonButton, IonSpinner, TranslatePipe, FallbackImageDirective, ChoiceField],
   template: `
     @let places = form().places;
-    <ion-item class="field choice" lines="none">
-      <ion-icon slot="start" name="school-outline" aria-hidden="true"></ion-icon>
-      <ion-select
-        [placeholder]="'select' | translate"
-        [okText]="'ok' | translate"
-        [cancelText]="'cancel' | translate"
-        [ngModel]="places.universities_id()"
-        (ngModelChange)="chooseUniversity($event)"
-      >
-        <div slot="label">{{ 'the_university' | translate }}</div>
-        @for (university of places.universities(); track university.id) {
-          <ion-select-option [value]="university.id">{{ university.name }}</ion-select-option>
-        }
-      </ion-select>
-    </ion-item>
+    <app-choice-field icon="school-outline" label="the_university" [value]="places.universities_id()" (valueChange)="chooseUniversity($event)">
+      @for (university of places.universities(); track university.id) {
+        <ion-select-option [value]="university.id">{{ university.name }}</ion-select-option>
+      }
+    </app-choice-field>
 
-    <ion-item class="field choice" lines="none">
-      <ion-icon slot="start" name="time-outline" aria-hidden="true"></ion-icon>
-      <ion-select
-        [placeholder]="'select' | translate"
-        [okText]="'ok' | translate"
-        [cancelText]="'cancel' | translate"
-        [(ngModel)]="places.study_year"
-      >
-        <div slot="label">{{ 'year_of_study' | translate }}</div>
-        @for (year of places.study_years(); track year) {
-          <ion-select-option [value]="year">{{ year }}</ion-select-option>
-        }
-      </ion-select>
-    </ion-item>
+    <app-choice-field icon="time-outline" label="year_of_study" [(value)]="places.study_year">
+      @for (year of places.study_years(); track year) {
+        <ion-select-option [value]="year">{{ year }}</ion-select-option>
+      }
+    </app-choice-field>
 
     @let picture = card();
     <div class="card-row">

@@ -16,9 +16,9 @@ export class TranslateConfigService {
     return firstValueFrom(this.translate.use(code));
   }
 
-  /** The stored language, or "ar" when none is stored. */
+  /** The stored language, or "ar" when none is stored (or the database cannot be opened). */
   async setDefaultLanguage(): Promise<void> {
-    const stored = await this.storage.getValue<string>(this.storage.APP_LANG);
+    const stored = await this.storage.getValue<string>(this.storage.APP_LANG).catch(() => undefined);
     await this.setLanguage(stored || DEFAULT_LANGUAGE);
   }
 

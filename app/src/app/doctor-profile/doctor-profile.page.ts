@@ -21,7 +21,7 @@ import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { Device } from '../core/device';
 import { NoConnectionState } from '../core/connection';
-import { Dialogs } from '../core/dialogs';
+import { Confirmation } from '../core/confirmation';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { directionOf } from '../core/language';
 import { readNavigationState } from '../core/navigation-state';
@@ -30,7 +30,6 @@ import { StarsPicturePipe } from '../core/stars';
 import { TimeOfDayPipe } from '../core/time-of-day';
 import { asFlag, isOne } from '../core/ids';
 import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
 import { BookableWorkDay, DoctorDetails } from '../core/doctor-details';
 import { DoctorProfilePageService } from './doctor-profile.service';
 
@@ -66,9 +65,7 @@ export const CONFIRMATION_DELAY_MS = 1000;
 export class DoctorProfilePage implements OnDestroy {
   readonly doctor_id = signal<number | null>(null);
   readonly doctor = signal<DoctorDetails | null>(null);
-  readonly confirm = signal('');
-  readonly ok = signal('');
-  readonly cancel = signal('');
+  readonly confirmation = new Confirmation();
   readonly loading = signal(false);
   readonly noConnection = new NoConnectionState();
   readonly liking = signal(false);
@@ -78,9 +75,7 @@ export class DoctorProfilePage implements OnDestroy {
   private readonly service = inject(DoctorProfilePageService);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(Toasts);
-  private readonly dialogs = inject(Dialogs);
   private readonly device = inject(Device);
-  private readonly translateConfig = inject(TranslateConfigService);
   private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
   private swiper: Swiper | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -95,7 +90,7 @@ export class DoctorProfilePage implements OnDestroy {
       this.doctor_id.set(Number(state.doctor_id));
       this.getData();
     }
-    void this.getTranslations();
+    void this.confirmation.read();
 
     // The pager is mounted once the slides of the loaded record exist.
     afterRenderEffect(() => {
@@ -177,7 +172,7 @@ export class DoctorProfilePage implements OnDestroy {
   async bookNow(doctor_id: number, work_days_id: number): Promise<void> {
     if (this.booking()) return;
     this.booking.set(true);
-    const confirmed = await this.dialogs.confirm({ confirm: this.confirm(), ok: this.ok(), cancel: this.cancel() });
+    const confirmed = await this.confirmation.ask();
     if (!confirmed) {
       this.booking.set(false);
       return;
@@ -210,13 +205,6 @@ export class DoctorProfilePage implements OnDestroy {
 
   private syncDirection(direction: 'rtl' | 'ltr' = document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr'): void {
     if (this.swiper && !this.swiper.destroyed) this.swiper.changeLanguageDirection(direction);
-  }
-
-  async getTranslations(): Promise<void> {
-    const texts = await this.translateConfig.texts(['confirm', 'ok', 'cancel']);
-    this.confirm.set(texts['confirm'] ?? '');
-    this.ok.set(texts['ok'] ?? '');
-    this.cancel.set(texts['cancel'] ?? '');
   }
 
   ngOnDestroy(): void {

@@ -9,12 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { Dialogs } from '../core/dialogs';
+import { Confirmation } from '../core/confirmation';
 import { sameId } from '../core/ids';
 import { LoadedList } from '../core/loaded-list';
 import { NoConnectionComponent } from '../core/no-connection';
 import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
 import { DoctorPackage, packageButton } from './doctor-package';
 import { MySubscriptionsPageService } from './my-subscriptions.service';
 
@@ -31,29 +30,18 @@ export class MySubscriptionsPage {
 
   readonly packages = this.list.items;
   readonly loading = this.list.loading;
-  readonly confirm = signal('');
-  readonly ok = signal('');
-  readonly cancel = signal('');
+  readonly confirmation = new Confirmation();
   /** The package whose change is being asked or sent: its button shows a spinner, no other change starts. */
   readonly changing = signal<number | null>(null);
 
   readonly packageButton = packageButton;
 
-  private readonly dialogs = inject(Dialogs);
   private readonly toasts = inject(Toasts);
-  private readonly translateConfig = inject(TranslateConfigService);
   private readonly requests = new Subscription();
 
   constructor() {
-    void this.getTranslations();
+    void this.confirmation.read();
     inject(DestroyRef).onDestroy(() => this.requests.unsubscribe());
-  }
-
-  async getTranslations(): Promise<void> {
-    const texts = await this.translateConfig.texts(['confirm', 'ok', 'cancel']);
-    this.confirm.set(texts['confirm'] ?? '');
-    this.ok.set(texts['ok'] ?? '');
-    this.cancel.set(texts['cancel'] ?? '');
   }
 
   add(id: number): Promise<void> {
@@ -68,8 +56,8 @@ export class MySubscriptionsPage {
   private async change(id: number, subscribe: boolean): Promise<void> {
     if (this.changing() !== null) return;
     this.changing.set(id);
-    if (!this.ok()) await this.getTranslations();
-    const confirmed = await this.dialogs.confirm({ confirm: this.confirm(), ok: this.ok(), cancel: this.cancel() });
+    if (!this.confirmation.texts().ok) await this.confirmation.read();
+    const confirmed = await this.confirmation.ask();
     if (!confirmed) {
       this.changing.set(null);
       return;

@@ -3,8 +3,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,6 +19,7 @@ import { readNavigationState } from '../core/navigation-state';
 import { NoConnectionComponent } from '../core/no-connection';
 import { PictureViewer } from '../core/picture-viewer';
 import { failureMessage } from '../core/toasts';
+import { FileSection } from './file-section';
 import { MainComplaintDetail, PatientDetails, getValueSelected, patientProfile, pictureAddress } from './patient-details';
 import { PatientProfilePageService } from './patient-profile.service';
 
@@ -35,14 +34,13 @@ import { PatientProfilePageService } from './patient-profile.service';
     IonBackButton,
     IonContent,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardContent,
     IonIcon,
     IonSpinner,
     TranslatePipe,
     FallbackImageDirective,
     NoConnectionComponent,
+    FileSection,
   ],
   templateUrl: './patient-profile.page.html',
   styleUrl: './patient-profile.page.scss',

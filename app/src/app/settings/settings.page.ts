@@ -3,33 +3,33 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { code, globeOutline, personCircleOutline } from 'ionicons/icons';
+import { globeOutline, personCircleOutline } from 'ionicons/icons';
+import { Entry, EntryList } from '../core/entry-list';
 import { LanguageEntry } from '../core/language-change';
 import { LoggedUser } from '../core/logged-user';
 
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, TranslatePipe, EntryList],
   templateUrl: './settings.page.html',
-  styleUrl: './settings.page.scss',
 })
 export class SettingsPage {
   private readonly loggedUser = inject(LoggedUser);
   private readonly nav = inject(NavController);
   /** The language entry, as on the login screen. */
   readonly language = new LanguageEntry();
+  readonly entries: Entry[] = [
+    { icon: 'contact', label: 'update_my_profile', open: () => this.openProfile() },
+    { icon: 'globe', label: 'change_app_language', open: () => void this.language.changeLanguage() },
+  ];
 
   constructor() {
-    addIcons({ contact: personCircleOutline, globe: globeOutline, code });
+    addIcons({ contact: personCircleOutline, globe: globeOutline });
   }
 
   /** The profile form of the user's role; anyone who is not a patient has the doctor's. */

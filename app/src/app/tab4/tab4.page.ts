@@ -1,48 +1,47 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkDone, code, colorFilter, flask, heartDislike, phonePortrait } from 'ionicons/icons';
-import { Dialogs } from '../core/dialogs';
+import { checkmarkDone, colorFilter, flask, heartDislike, phonePortrait } from 'ionicons/icons';
+import { Confirmation } from '../core/confirmation';
+import { Entry, EntryList } from '../core/entry-list';
 import { LoggedUser } from '../core/logged-user';
 import { StartData } from '../core/start-data';
 import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
 import { Tab4PageService } from './tab4.service';
 
 @Component({
   selector: 'app-tab4',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonSpinner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, EntryList],
   templateUrl: './tab4.page.html',
-  styleUrl: './tab4.page.scss',
 })
 export class Tab4Page {
   private readonly loggedUser = inject(LoggedUser);
   private readonly startData = inject(StartData);
   readonly mobile_not_activated = signal(false);
-  readonly confirm = signal('');
-  readonly ok = signal('');
-  readonly cancel = signal('');
+  readonly confirmation = new Confirmation();
   /** The logout request is on its way: the entry shows a spinner and takes no second tap. */
   readonly loggingOut = signal(false);
+  readonly entries = computed<Entry[]>(() => [
+    { icon: 'done-all', label: 'settings', open: () => this.open('settings') },
+    { icon: 'heart-dislike', label: 'call_us', open: () => this.open('contact-us') },
+    { icon: 'flask', label: 'about_us', open: () => this.open('about-us') },
+    ...(this.mobile_not_activated()
+      ? [{ icon: 'phone-portrait', label: 'verify_your_mobile', open: () => this.open('activate-mobile-number'), warning: true }]
+      : []),
+    { icon: 'color-filter', label: 'log_out', open: () => void this.logOut(), busy: this.loggingOut() },
+  ]);
 
   private readonly service = inject(Tab4PageService);
   private readonly nav = inject(NavController);
-  private readonly dialogs = inject(Dialogs);
   private readonly toasts = inject(Toasts);
-  private readonly translateConfig = inject(TranslateConfigService);
 
   constructor() {
-    addIcons({ 'done-all': checkmarkDone, 'heart-dislike': heartDislike, flask, 'phone-portrait': phonePortrait, 'color-filter': colorFilter, code });
+    addIcons({ 'done-all': checkmarkDone, 'heart-dislike': heartDislike, flask, 'phone-portrait': phonePortrait, 'color-filter': colorFilter });
   }
 
   ionViewWillEnter(): void {
@@ -55,14 +54,7 @@ export class Tab4Page {
     this.startData.getFromLocalStorage();
     const user = this.loggedUser.getFromLocalStorage().user();
     this.mobile_not_activated.set(Number(user.mobile_verified) !== 1);
-    void this.getTranslations();
-  }
-
-  async getTranslations(): Promise<void> {
-    const texts = await this.translateConfig.texts(['confirm', 'ok', 'cancel']);
-    this.confirm.set(texts['confirm'] ?? '');
-    this.ok.set(texts['ok'] ?? '');
-    this.cancel.set(texts['cancel'] ?? '');
+    void this.confirmation.read();
   }
 
   open(route: 'settings' | 'contact-us' | 'about-us' | 'activate-mobile-number'): void {
@@ -71,7 +63,7 @@ export class Tab4Page {
 
   async logOut(): Promise<void> {
     if (this.loggingOut()) return;
-    const confirmed = await this.dialogs.confirm({ confirm: this.confirm(), ok: this.ok(), cancel: this.cancel() });
+    const confirmed = await this.confirmation.ask();
     if (!confirmed) return;
     this.loggingOut.set(true);
     this.service.logOut({}).subscribe({

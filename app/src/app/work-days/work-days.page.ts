@@ -1,25 +1,15 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { DoneButton } from '../core/done-button';
 import { isOne } from '../core/ids';
+import { ListScreen } from '../core/list-screen';
 import { LoadedList } from '../core/loaded-list';
-import { NoConnectionComponent } from '../core/no-connection';
 import { clockTime, formatPickedTime } from '../core/time-of-day';
 import { Toasts } from '../core/toasts';
 import { WorkDay, hasValidHours } from './work-day';
@@ -37,14 +27,7 @@ const HOURS: { field: HourField; key: string; firstShown: string }[] = [
 @Component({
   selector: 'app-work-days',
   imports: [
-    NoConnectionComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonFooter,
+    ListScreen,
     IonList,
     IonItem,
     IonLabel,
@@ -52,9 +35,7 @@ const HOURS: { field: HourField; key: string; firstShown: string }[] = [
     IonButton,
     IonModal,
     IonDatetime,
-    IonSpinner,
     TranslatePipe,
-    DoneButton,
   ],
   templateUrl: './work-days.page.html',
   styleUrl: './work-days.page.scss',
@@ -63,11 +44,10 @@ export class WorkDaysPage {
   private readonly service = inject(WorkDaysPageService);
   private readonly toasts = inject(Toasts);
   readonly days = new LoadedList<WorkDay>(() => this.service.getData());
-  private readonly requests = new Subscription();
 
   readonly doctor_work_days = this.days.items;
   readonly loading = this.days.loading;
-  readonly saving = signal(false);
+  readonly saving = this.days.saving;
   /** The hour being picked: which day (by position) and which of its two hours; null while no picker is open. */
   readonly picking = signal<{ index: number; hour: (typeof HOURS)[number] } | null>(null);
   readonly pickedValue = computed(() => {
@@ -79,10 +59,6 @@ export class WorkDaysPage {
   readonly hours = HOURS;
   readonly isOne = isOne;
   readonly shownTime = formatPickedTime;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.requests.unsubscribe());
-  }
 
   tick(index: number, selected: boolean): void {
     // Unticking only hides the hours; their values stay and travel back as they are.
@@ -111,16 +87,11 @@ export class WorkDaysPage {
       void this.toasts.key('some_invalid_input_data');
       return;
     }
-    this.saving.set(true);
-    this.requests.add(
-      this.service.add(days).subscribe({
-        next: (answer) => {
-          this.saving.set(false);
-          if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
-        },
-        // The standard error toast comes from the request; the edits stay on the screen.
-        error: () => this.saving.set(false),
-      }),
+    this.days.save(
+      (list) => this.service.add(list),
+      (answer) => {
+        if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
+      },
     );
   }
 }
