@@ -1,22 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { DoneButton } from '../core/done-button';
 import { isOne } from '../core/ids';
+import { ListScreen } from '../core/list-screen';
 import { LoadedList } from '../core/loaded-list';
-import { NoConnectionComponent } from '../core/no-connection';
 import { Requirement } from './requirement';
 import { SpecifyNewRequirementsPageService } from './specify-new-requirements.service';
 
@@ -24,21 +14,11 @@ import { SpecifyNewRequirementsPageService } from './specify-new-requirements.se
 @Component({
   selector: 'app-specify-new-requirements',
   imports: [
-    NoConnectionComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonFooter,
+    ListScreen,
     IonCard,
     IonList,
     IonItem,
     IonCheckbox,
-    IonSpinner,
-    TranslatePipe,
-    DoneButton,
   ],
   templateUrl: './specify-new-requirements.page.html',
   styleUrl: './specify-new-requirements.page.scss',

@@ -1,24 +1,15 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DoneButton } from '../core/done-button';
 import { isOne } from '../core/ids';
+import { ListScreen } from '../core/list-screen';
 import { LoadedList } from '../core/loaded-list';
-import { NoConnectionComponent } from '../core/no-connection';
 import { clockTime, formatPickedTime } from '../core/time-of-day';
 import { Toasts } from '../core/toasts';
 import { WorkDay, hasValidHours } from './work-day';
@@ -36,14 +27,7 @@ const HOURS: { field: HourField; key: string; firstShown: string }[] = [
 @Component({
   selector: 'app-work-days',
   imports: [
-    NoConnectionComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonFooter,
+    ListScreen,
     IonList,
     IonItem,
     IonLabel,
@@ -51,9 +35,7 @@ const HOURS: { field: HourField; key: string; firstShown: string }[] = [
     IonButton,
     IonModal,
     IonDatetime,
-    IonSpinner,
     TranslatePipe,
-    DoneButton,
   ],
   templateUrl: './work-days.page.html',
   styleUrl: './work-days.page.scss',
