@@ -19,6 +19,8 @@ import autocannon from 'autocannon';
 const SECONDS = Number(process.env.BENCH_SECONDS) || 4;
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS) || 2;
 const CONNECTIONS = 100;
+/** BENCH_PLAIN=1: ask for answers uncompressed, to see what compressing them costs. */
+const PLAIN = process.env.BENCH_PLAIN === '1';
 const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 /** Only the cases whose name holds one of these words (comma-separated), e.g. BENCH_CASES=search,booking. */
@@ -33,7 +35,7 @@ interface Case {
   /** Lowest ratio to the bare route the case should reach on SQLite (PostgreSQL: half of it). */
   target?: number; p99Target?: number;
 }
-interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number }
+interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number; from?: number; to?: number; serviceP99?: number }
 
 async function startServer(dir: string, args: string[] = []) {
   const log = fs.openSync(path.join(dir, `service-${args.length ? 'joined' : 'first'}.log`), 'a');
@@ -67,7 +69,7 @@ async function measure(c: Case, port: number, seconds: number, connections = CON
           n += 1;
           // As the app's web view asks: answers above a small size come compressed.
           const headers: Record<string, string> = {
-            'x-localization': 'en', 'accept-encoding': 'gzip, deflate, br', authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
+            'x-localization': 'en', ...(PLAIN ? {} : { 'accept-encoding': 'gzip, deflate, br' }), authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
           };
           if (!c.body) return { ...req, headers };
           return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
@@ -96,6 +98,21 @@ async function cpuOf(barePort: number): Promise<number> {
   return ((await res.json()) as { us: number }).us;
 }
 
+/** The request lines of the service's log: when each was written and how long the request took. */
+function serviceTimes(file: string): { time: number; ms: number }[] {
+  const times: { time: number; ms: number }[] = [];
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    if (!line.includes('"msg":"request"')) continue;
+    try {
+      const { time, ms } = JSON.parse(line) as { time: number; ms: number };
+      times.push({ time, ms });
+    } catch {
+      // A line cut at the end of the file.
+    }
+  }
+  return times;
+}
+
 async function doubles(barePort: number): Promise<{ doubles: number; active: number }> {
   const res = await fetch(`http://127.0.0.1:${barePort}/doubles`);
   return (await res.json()) as { doubles: number; active: number };
@@ -121,6 +138,7 @@ async function main() {
     let nextDoctor = 0;
     console.log(`engine ${r.engine}; 100,000 doctors, ${r.doctorsInHospital} of them in the searched hospital; ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     console.log(`the service as npm start builds it, request log at its default level written to a file`);
+    console.log(PLAIN ? 'answers asked for uncompressed (BENCH_PLAIN=1)' : 'answers asked for compressed, as the app\'s web view asks');
     console.log(`${CONNECTIONS} connections on loopback, ${SECONDS} s per case after ${WARM_UP_SECONDS} s of warm-up\n`);
 
     const search = (start: number) => () => ({ selected_city: r.city, selected_hospital: r.hospital, start });
@@ -149,7 +167,9 @@ async function main() {
     const run = async (c: Case, port: number) => {
       await measure(c, port, WARM_UP_SECONDS);
       const cpuBefore = await cpuOf(r.barePort);
+      const from = Date.now();
       const m = await measure(c, port, SECONDS);
+      Object.assign(m, { from, to: Date.now() });
       // CPU per request is steadier than req/s on a shared machine: it counts only this process's work.
       m.cpuPerRequest = ((await cpuOf(r.barePort)) - cpuBefore) / Math.max(1, m.total);
       rows.push({ name: c.name, ...m, target: c.target, p99Target: c.p99Target });
@@ -164,8 +184,17 @@ async function main() {
     const bareAfter = await run({ ...bare, name: 'bare Fastify route (after)' }, r.barePort);
     const bareRps = (bareBefore.rps + bareAfter.rps) / 2;
 
+    // The service's own time per request (from its request log: request read to answer sent), which
+    // leaves out the wait in the sockets while the process is busy with the other connections.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const logged = serviceTimes(path.join(dir, 'service-first.log'));
+    for (const row of rows) {
+      const times = logged.filter((l) => l.time >= row.from! && l.time <= row.to!).map((l) => l.ms).sort((a, b) => a - b);
+      if (times.length > 0) row.serviceP99 = times[Math.min(times.length - 1, Math.floor(times.length * 0.99))];
+    }
+
     const bareCpu = ((bareBefore.cpuPerRequest ?? 0) + (bareAfter.cpuPerRequest ?? 0)) / 2;
-    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'of bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
+    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'svc p99'.padStart(9)}${'of bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
     for (const row of rows) {
       const ratio = (row.rps / bareRps) * 100;
       let verdict = '';
@@ -178,13 +207,14 @@ async function main() {
       if (row.fivexx > 0) failed = true;
       const cpu = row.cpuPerRequest ?? 0;
       const cpuRatio = cpu > 0 ? `${((bareCpu / cpu) * 100).toFixed(1)} %` : '';
-      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
+      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${(row.serviceP99 === undefined ? '' : String(row.serviceP99)).padStart(9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
     }
     const booked = afterBooking.active - activeBefore.active;
     console.log(`\nbooking case: ${booked} bookings made; working days held by two active bookings: ${afterBooking.doubles}`);
     if (afterBooking.doubles > 0) failed = true;
     if (nextDay > days.length) console.log(`the booking case ran out of free days (${days.length}); later bookings were refused as reserved`);
     console.log(`ratios are to the mean of the two bare runs (${Math.round(bareBefore.rps)} and ${Math.round(bareAfter.rps)} req/s); compare ratios, not absolute figures`);
+    console.log('svc p99: the service\'s own p99 in ms, from its request log (request read to answer sent; queueing in the sockets left out)');
     console.log('CPU µs: the service process\'s CPU time per request of the case; bare/it: the bare route\'s CPU per request over the case\'s (steadier than req/s when the machine is shared)');
     if (postgres) console.log('targets on PostgreSQL: half of the SQLite ones');
 

@@ -1,3 +1,4 @@
+import Fastify from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The app's own build step, so that what it writes is what the service is tested on.
 import { precompress } from '../../app/scripts/precompress.mjs';
+import { BROTLI_FROM, compressAnswers } from '../src/lib/compress-answers';
 import { testApp, type TestApp } from './helpers';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -128,18 +130,36 @@ describe('answers of the service are compressed above a small size', () => {
   });
 
   it.each([
-    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
     ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=0.5, br;q=0.4', 'gzip'],
-    ['*', 'br'],
+    ['gzip;q=0.4, br;q=0.5', 'br'],
+    ['*', 'gzip'],
     ['identity', undefined],
     ['deflate', undefined],
-  ])('a large answer asked with "%s" goes as %s, saying it varies by the header', async (accept, encoding) => {
+  ])('an answer of a few kB asked with "%s" goes as %s, saying it varies by the header', async (accept, encoding) => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/start', headers: { 'x-localization': 'en', 'accept-encoding': accept } });
+    expect(res.rawPayload.length).toBeLessThan(BROTLI_FROM);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['vary']).toMatch(/accept-encoding/i);
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     expect(JSON.parse(decoded(res.rawPayload, encoding).toString())).toMatchObject({ status: 1 });
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ])('a large answer asked with "%s" goes as %s', async (accept, encoding) => {
+    const api = Fastify();
+    await compressAnswers(api);
+    const big = { data: Array.from({ length: 400 }, (_, i) => ({ id: i, name: `Doctor ${i}` })) };
+    api.get('/big', async () => big);
+    const res = await api.inject({ method: 'GET', url: '/big', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decoded(res.rawPayload, encoding).toString())).toEqual(big);
+    // The same answer again: the same bytes.
+    expect((await api.inject({ method: 'GET', url: '/big', headers: { 'accept-encoding': accept } })).rawPayload).toEqual(res.rawPayload);
+    await api.close();
   });
 
   it('a small answer goes as it is', async () => {

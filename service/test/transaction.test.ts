@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTransaction } from '../src/db/transaction';
 import { FairLock } from '../src/db/fair-sqlite';
 import { saveMarks } from '../src/queries/marks';
-import { startSession } from '../src/queries/sessions';
+import { startSession, userOfToken } from '../src/queries/sessions';
 import { countRows, newAccount, testApp, type Account, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -66,5 +66,18 @@ describe('the one SQLite connection', () => {
     await expect(failing).rejects.toThrow('undone');
     await Promise.all(reads);
     expect(seen).toEqual(Array(30).fill(before));
+  });
+
+  it('lets no compiled-once query read what an open transaction has written and not yet committed', async () => {
+    const hash = 'd'.repeat(64);
+    const failing = writeTransaction(t.app.db, async (trx) => {
+      await startSession(trx, patient.id, hash, t.clock.now);
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      throw new Error('undone');
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    const holder = userOfToken(t.app.db, hash, t.clock.now, 0);
+    await expect(failing).rejects.toThrow('undone');
+    expect(await holder).toBeUndefined();
   });
 });

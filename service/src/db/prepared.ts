@@ -1,5 +1,6 @@
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
-import { engineOf, type Db } from './index';
+import { engineOf, sqliteOf, type Db } from './index';
+import { cachedStatement } from './statement-cache';
 
 /** Stands for the value at `index` of a prepared query's arguments while the query is built. */
 class Slot {
@@ -24,6 +25,16 @@ export function prepared<R>(build: (db: Db, variant: string, $: (index: number) 
       built.set(key, b);
     }
     const parameters = b.slots.map((s) => (typeof s === 'number' ? values[s] : s.value));
+    // On SQLite, with no transaction open on the connection, the statement runs at once: the
+    // connection is only ever busy inside a synchronous call or an open transaction, so there is
+    // nothing to wait for, and Kysely's round of promises costs more than these small queries.
+    const handle = sqliteOf(db);
+    if (handle && !handle.inTransaction) {
+      const statement = cachedStatement(handle, b.query.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+      statement.run(parameters);
+      return [];
+    }
     const result = await db.executeQuery<R>({ ...b.query, parameters } as CompiledQuery<R>);
     return result.rows;
   };

@@ -4,7 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
-const negotiator = new Negotiator({ supportedValues: ['br', 'gzip'] });
+/**
+ * Below this size gzip goes first where the client takes both: on answers this small brotli saves a
+ * few dozen bytes more and costs half as much again to set up (measured in the service, per answer).
+ */
+export const BROTLI_FROM = 8 * 1024;
+const smallFirst = new Negotiator({ supportedValues: ['gzip', 'br'] });
+const largeFirst = new Negotiator({ supportedValues: ['br', 'gzip'] });
 
 /**
  * Compresses the service's JSON answers in one synchronous step (brotli at a fast level, or gzip).
@@ -58,9 +64,10 @@ export async function compressAnswers(api: FastifyInstance): Promise<void> {
     const vary = reply.getHeader('vary');
     if (!vary) reply.header('vary', 'accept-encoding');
     else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`);
-    if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < COMPRESS_THRESHOLD) return payload;
     const accept = req.headers['accept-encoding'];
-    const encoding = typeof accept === 'string' ? negotiator.negotiate(accept) : null;
+    const encoding = typeof accept === 'string' ? (size < BROTLI_FROM ? smallFirst : largeFirst).negotiate(accept) : null;
     if (!encoding) return payload;
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
