@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedStore } from '../support/fixtures';
+import { test, expect, openSignedIn, seedStore } from '../support/fixtures';
 import { LoginScreen } from '../screens/login';
+import { RegistrationScreen } from '../screens/registration';
+import { seedStartData } from '../screens/tab1';
+import { WorkDaysScreen } from '../screens/work-days';
 import { Tab1Screen } from '../screens/tab1';
 import { either, text } from '../screens/texts';
 
@@ -46,4 +49,30 @@ test('the tab bar is a navigation landmark named in the current language, with t
   const nav = page.getByRole('navigation', { name: text('a11y_sections', 'ar') });
   await expect(nav.getByRole('tab', { name: either('my_appointments') })).toBeVisible();
   await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale=1/);
+});
+
+// Ionic names the wheel columns of its date and time pickers in English only; the app names them itself.
+for (const lang of ['ar', 'en'] as const) {
+  test(`the wheels of the birth date are named in the current language (${lang})`, async ({ page, api }) => {
+    await seedStore(page, { lang });
+    await seedStartData(page, await api.start(lang));
+    await page.goto('/register-as-patient');
+    const form = await new RegistrationScreen(page).shown(/\/register-as-patient$/);
+    await form.birthday.click();
+    const picker = page.locator('ion-modal ion-datetime');
+    for (const key of ['a11y_wheel_day', 'a11y_wheel_month', 'a11y_wheel_year']) {
+      await expect(picker.getByRole('slider', { name: text(key, lang), exact: true })).toBeVisible();
+    }
+  });
+}
+
+test('the wheels of a working hour are named in Arabic', async ({ page, api }) => {
+  const doctor = await api.registerDoctor();
+  await api.publishWorkDays(doctor, [{ index: 0, from: '09:00', to: '13:00' }]);
+  await openSignedIn(page, doctor, '/work-days', 'ar');
+  const screen = await new WorkDaysScreen(page).shown();
+  await screen.main.getByRole('button', { name: new RegExp(`^${text('from_hour', 'ar')} - `) }).click();
+  for (const key of ['a11y_wheel_hour', 'a11y_wheel_minute', 'a11y_wheel_day_period']) {
+    await expect(screen.picker.getByRole('slider', { name: text(key, 'ar'), exact: true })).toBeVisible();
+  }
 });

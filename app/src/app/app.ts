@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { Device } from './core/device';
+import { IonicA11y } from './core/ionic-a11y';
 import { lazyController } from './core/lazy-controller';
 import { DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './core/language';
 import { yieldToMain } from './core/start-up';
@@ -33,6 +34,8 @@ export class AppRoot implements AfterViewInit {
   private exitAlertOpen = false;
 
   constructor() {
+    const stopA11y = inject(IonicA11y).watch(document);
+    this.destroyRef.onDestroy(stopA11y);
     effect(() => {
       const code = this.selectedLanguage();
       document.documentElement.dir = directionOf(code);

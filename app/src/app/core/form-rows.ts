@@ -62,12 +62,13 @@ export class TextField<T extends string | undefined> {
     <ion-item class="field choice" lines="none">
       <ion-icon slot="start" [name]="icon()" aria-hidden="true"></ion-icon>
       <ion-select
-        [label]="label() | translate"
         [placeholder]="'select' | translate"
         [okText]="'ok' | translate"
         [cancelText]="'cancel' | translate"
         [(ngModel)]="value"
       >
+        <!-- In the label slot, so that a long label can wrap at large text. -->
+        <div slot="label">{{ label() | translate }}</div>
         <ng-content />
       </ion-select>
     </ion-item>
