@@ -13,7 +13,8 @@ import type { Country } from './start-data';
 /**
  * A rounded one-line text field of the forms with its icon at the start, named and hinted by the
  * text of `label` (a key). The input takes its name for assistive technology once, as it loads, so
- * it is made again when that text changes (the table arriving after a cold start).
+ * it is made again when that text changes (the table arriving after a cold start). Content given
+ * with `slot="end"` (a button beside the text) goes at the row's end.
  */
 @Component({
   selector: 'app-text-field',
@@ -34,6 +35,7 @@ import type { Country } from './start-data';
           (keyup.enter)="entered.emit()"
         ></ion-input>
       }
+      <ng-content select="[slot=end]" />
     </ion-item>
   `,
   styleUrl: './form-rows.scss',

@@ -1,16 +1,14 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { TextField } from '../core/form-rows';
 import { LanguageEntry } from '../core/language-change';
 import { LoggedUser } from '../core/logged-user';
 import { Toasts } from '../core/toasts';
@@ -22,7 +20,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 @Component({
   selector: 'app-login',
-  imports: [FormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton, IonSpinner, TranslatePipe, FallbackImageDirective],
+  imports: [IonContent, IonIcon, IonButton, IonSpinner, TranslatePipe, FallbackImageDirective, TextField],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
