@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { mail } from 'ionicons/icons';
+import { mail } from '../core/icons/mail';
 import { Confirmation } from '../core/confirmation';
 import { Toasts } from '../core/toasts';
 import { ContactUsPageService } from './contact-us.service';

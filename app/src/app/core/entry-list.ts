@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { code } from 'ionicons/icons';
+import { code } from './icons/code';
 
 /** One entry of a menu screen. */
 export interface Entry {

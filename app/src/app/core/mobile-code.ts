@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from './icons/lockClosedOutline';
 import { TextField } from './form-rows';
 import type { MobileActivationPage } from './mobile-activation';
 

@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from './icons/cloudOfflineOutline';
+import { refreshOutline } from './icons/refreshOutline';
 import { Connection, NoConnectionState } from './connection';
 
 /**

@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { imagesOutline } from 'ionicons/icons';
+import { imagesOutline } from './icons/imagesOutline';
 import { FallbackImageDirective } from './fallback-image.directive';
 import { FileScreen } from './file-screen';
 import type { PictureUpload } from './picture-upload';

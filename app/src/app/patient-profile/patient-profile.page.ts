@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from '../core/icons/lockClosedOutline';
 import { Subscription } from 'rxjs';
 import { FALLBACK_PICTURE, FallbackImageDirective } from '../core/fallback-image.directive';
 import { NoConnectionState } from '../core/connection';

@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { medkitOutline } from 'ionicons/icons';
+import { medkitOutline } from '../core/icons/medkitOutline';
 import { AccountFields } from '../core/account-fields';
 import { USER_TYPE_PATIENT } from '../core/logged-user';
 import { REGISTRATION_RULES, RegistrationPage } from '../core/registration';

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from '../core/icons/lockClosedOutline';
 import { TextField } from '../core/form-rows';
 import { LoggedUser } from '../core/logged-user';
 import { Toasts } from '../core/toasts';

@@ -8,7 +8,10 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { ellipsisHorizontal, heart, search, timer } from 'ionicons/icons';
+import { ellipsisHorizontal } from '../core/icons/ellipsisHorizontal';
+import { heart } from '../core/icons/heart';
+import { search } from '../core/icons/search';
+import { timer } from '../core/icons/timer';
 import { LoggedUser } from '../core/logged-user';
 
 export const FIRST_TAB = '/tabs/tab1';

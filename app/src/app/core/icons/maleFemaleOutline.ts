@@ -1,0 +1,2 @@
+// Written by scripts/icons.mjs from the installed ionicons/icons; do not edit.
+export const maleFemaleOutline = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><circle cx='216' cy='200' r='136' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M216 352v128M272 416H160M432 112V32h-80M335.28 128.72 432 32' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
