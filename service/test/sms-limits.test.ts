@@ -1,3 +1,4 @@
+import { claimSmsSlot } from '../src/queries/notifications';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newAccount, testApp, type TestApp } from './helpers';
 import { SATURDAY, book, doctorWithWeek, publishDays } from './support/booking';
@@ -39,5 +40,10 @@ describe('SMS', () => {
     t.clock.advance(HOUR);
     await bookDay(5);
     expect(smsTo(doctor.mobile)).toHaveLength(5);
+  });
+
+  it('sent at the same moment to one number, pass the hourly cap not once', async () => {
+    const claims = await Promise.all(Array.from({ length: 12 }, () => claimSmsSlot(t.app.db, '+966500009999', t.clock.now, 5)));
+    expect(claims.filter(Boolean)).toHaveLength(5);
   });
 });

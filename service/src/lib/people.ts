@@ -45,6 +45,8 @@ export function nameProblem(name: string): MessageKey | null {
   return trimmed.length < 2 || trimmed.length > 100 ? 'name_invalid' : null;
 }
 
+const UNSAFE_IN_SMS = new RegExp(`${CONTROL_OR_BIDI.source}|${LONE_SURROGATE.source}`, 'gu');
+
 /**
  * A text as it may stand inside an SMS: control, line-break and direction characters, lone
  * surrogates and quotation marks removed, spaces collapsed, at most `max` characters, so that it
@@ -52,7 +54,7 @@ export function nameProblem(name: string): MessageKey | null {
  */
 export function smsSafe(text: string, max = 60): string {
   const cleaned = text
-    .replace(new RegExp(`${CONTROL_OR_BIDI.source}|${LONE_SURROGATE.source}`, 'gu'), ' ')
+    .replace(UNSAFE_IN_SMS, ' ')
     .replace(/["«»“”„]/g, '')
     .replace(/\s+/g, ' ')
     .trim();

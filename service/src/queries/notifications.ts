@@ -1,8 +1,14 @@
 import { type Kysely, sql } from 'kysely';
-import { engineOf, type Db } from '../db/index';
+import { engineOf, sqliteOf, type Db } from '../db/index';
 import { writeTransaction } from '../db/transaction';
+import { cachedStatement } from '../db/statement-cache';
 
 const HOUR = 3600 * 1000;
+
+const SQLITE_SMS = {
+  sent: 'select count(*) as n from sms_log where recipient = ? and created_at > ?',
+  count: 'insert into sms_log (recipient, created_at) values (?, ?)',
+};
 
 /** Marks the answer SMS of an appointment in a status as sent; false when it was sent before. */
 export async function claimAnswerSms(db: Db, appointmentId: number, status: number, now: number): Promise<boolean> {
@@ -20,6 +26,20 @@ export async function claimAnswerSms(db: Db, appointmentId: number, status: numb
  * (0 = no limit). Counted and written under a lock of the number, so SMS at the same moment cannot pass the cap.
  */
 export async function claimSmsSlot(db: Db, recipient: string, now: number, max: number): Promise<boolean> {
+  // On SQLite, when no transaction is open, one synchronous transaction: the connection is not held
+  // across awaits, so the other requests' queries do not wait behind it.
+  const handle = sqliteOf(db);
+  if (handle && !handle.inTransaction) {
+    const claim = handle.transaction((): boolean => {
+      if (max > 0) {
+        const sent = cachedStatement(handle, SQLITE_SMS.sent).get(recipient, now - HOUR) as { n: number };
+        if (sent.n >= max) return false;
+      }
+      cachedStatement(handle, SQLITE_SMS.count).run(recipient, now);
+      return true;
+    });
+    return claim.immediate();
+  }
   return writeTransaction(db, async (trx) => {
     if (engineOf(trx as Kysely<any>) === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtextextended(${`sms:${recipient}`}, 0))`.execute(trx);
