@@ -16,6 +16,7 @@ import Fastify from 'fastify';
 import pg from 'pg';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app';
+import { sqliteOf } from '../src/db/index';
 import { newToken } from '../src/lib/auth';
 
 const DOCTORS = 100_000;
@@ -129,6 +130,9 @@ async function main() {
     .where('universities_id', '=', first.id)
     .executeTakeFirstOrThrow();
   if (app.engine === 'postgres') await sql`analyze`.execute(db);
+  // The data was written through the write-ahead log: copy it into the database now, or the first
+  // writes measured would pay for checkpointing the whole load.
+  sqliteOf(db)?.pragma('wal_checkpoint(TRUNCATE)');
 
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ status: 1, data: null, message: 'Done' }));
