@@ -1,4 +1,6 @@
 import { type ExpressionBuilder, sql } from 'kysely';
+import type { Static } from 'typebox';
+import type { DoctorCardOut } from '../schemas/booking';
 import type { DB } from '../db/types';
 import type { Db } from '../db/index';
 import type { Lang } from '../lib/i18n';
@@ -44,11 +46,8 @@ interface Shared { at: number; ranking: Promise<Ranking> }
 interface Kept { ranking: Ranking; keptAt: number }
 type Row = { id: number; name: string; study_year: number | null; rate: number; created_at: number | string | bigint; price_of_treatment: string };
 
-/** A doctor's card in the search's answer. */
-export interface Card {
-  id: number; avatar: string; name: string; study_year: string; rate: number; created_at: string; university_name: string;
-  university_address: string; price_of_treatment: string; university_logo: string; fitting_requirements: string[];
-}
+/** A doctor's card in the search's answer, as its schema describes it. */
+export type Card = Static<typeof DoctorCardOut>;
 
 const cardColumns = ['u.id', 'u.name', 'u.study_year', 'u.rate', 'u.created_at', 'u.price_of_treatment'] as const;
 
