@@ -16,10 +16,12 @@ export const BACK_BUTTON_GUARD_PRIORITY = 9999;
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  // The outlet is made in a task after the root's: its making is large enough to be a step of its own.
+  template: `<ion-app>@if (outletShown()) {<ion-router-outlet></ion-router-outlet>}</ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
   readonly selectedLanguage = signal<string | undefined>(undefined);
+  readonly outletShown = signal(false);
   confirm = '';
   cancel = '';
   exit_app = '';
@@ -41,6 +43,7 @@ export class AppRoot implements AfterViewInit {
       document.documentElement.dir = directionOf(code);
       if (code) document.documentElement.lang = code;
     });
+    void yieldToMain().then(() => this.outletShown.set(true));
     this.initializeApp();
   }
 

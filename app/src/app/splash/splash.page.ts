@@ -1,8 +1,8 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { toastShown } from '../core/request-failures';
+import { yieldToMain } from '../core/start-up';
 import { LoggedUser } from '../core/logged-user';
 import { StartData } from '../core/start-data';
 import { StartDataService } from '../core/start-data.service';
@@ -11,7 +11,7 @@ export const SPLASH_DELAY_MS = 3000;
 
 @Component({
   selector: 'app-splash',
-  imports: [IonContent, FallbackImageDirective],
+  imports: [FallbackImageDirective],
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
 })
@@ -23,9 +23,12 @@ export class SplashPage implements OnInit, OnDestroy {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    this.startDataService.getData().subscribe({
-      next: (answer) => this.startData.storeAnswer(answer),
-      error: toastShown,
+    // Asked in the next task: drawing the first screen is the longest step of the start, and the request need not lengthen it.
+    void yieldToMain().then(() => {
+      this.startDataService.getData().subscribe({
+        next: (answer) => this.startData.storeAnswer(answer),
+        error: toastShown,
+      });
     });
   }
 
