@@ -18,7 +18,8 @@ import autocannon from 'autocannon';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 4;
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS) || 2;
-const CONNECTIONS = 100;
+/** BENCH_CONNECTIONS=n: fewer connections than the 100 of the targets, e.g. to compare two versions with less queueing. */
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 100;
 /** BENCH_PLAIN=1: ask for answers uncompressed, to see what compressing them costs. */
 const PLAIN = process.env.BENCH_PLAIN === '1';
 const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);

@@ -124,8 +124,11 @@ export async function buildApp(
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const database = await openDatabase(settings.databaseUrl, settings.databaseSchema, (err) =>
-    app.log.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost; the pool opens a new one'),
+  const database = await openDatabase(
+    settings.databaseUrl,
+    settings.databaseSchema,
+    (err) => app.log.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost; the pool opens a new one'),
+    (message) => app.log.warn(message),
   );
   app.decorate('settings', settings);
   app.decorate('db', database.db);

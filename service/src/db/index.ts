@@ -7,6 +7,7 @@ import { FairSqliteDialect } from './fair-sqlite';
 import { SERVICE_DIR } from '../settings';
 import type { DB } from './types';
 import { withStatementCache } from './statement-cache';
+import { checkpointInBackground } from './checkpoints';
 
 export type Db = Kysely<DB>;
 export type Engine = 'sqlite' | 'postgres';
@@ -41,6 +42,7 @@ export async function openDatabase(
   url: string,
   schema: string | null = null,
   onLostConnection: (err: Error) => void = () => {},
+  onProblem: (message: string) => void = () => {},
 ): Promise<Database_> {
   if (isPostgresUrl(url)) {
     if (schema) {
@@ -75,10 +77,21 @@ export async function openDatabase(
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
+  // A file database in WAL mode is checkpointed by a thread of its own (an in-memory one has no log).
+  const checkpoints = file !== ':memory:' && database.pragma('journal_mode', { simple: true }) === 'wal'
+    ? checkpointInBackground(database, file, onProblem)
+    : null;
   const cached = withStatementCache(database);
   const db = new Kysely<DB>({ dialect: new FairSqliteDialect({ database: cached }) });
   sqliteHandles.set(db, database);
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'sqlite',
+    close: async () => {
+      await checkpoints?.stop();
+      await db.destroy();
+    },
+  };
 }
 
 /** The better-sqlite3 handle under a Kysely instance opened here, for the few steps that run synchronously. */

@@ -18,8 +18,12 @@ const largeFirst = new Negotiator({ supportedValues: ['br', 'gzip'] });
  * default window to set up each time, cost milliseconds where this costs a small fraction of one.
  */
 export function compressed(body: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
-  if (encoding === 'gzip') return zlib.gzipSync(body, { level: 6 });
   const size = Buffer.byteLength(body);
+  if (encoding === 'gzip') {
+    // A window just larger than the answer and small match tables: the same bytes out, a fraction of
+    // the memory to set up per answer (the defaults take about 256 kB).
+    return zlib.gzipSync(body, { level: 6, windowBits: Math.min(15, Math.max(9, Math.ceil(Math.log2(size + 1)))), memLevel: 4 });
+  }
   return zlib.brotliCompressSync(body, {
     params: {
       // Level 3 packs these answers as tightly as 4 does, with smaller tables to set up.
