@@ -1,12 +1,29 @@
-// Names, in index.html, the files of the screens the app fetches ahead (the routes marked `preload`),
-// in the order they can be run one at a time: each file after the files it imports, leaving out those
-// the page loads at start. With the list the app fetches them all at once and runs them in short steps
-// instead of one long one. Reads the build's stats (esbuild's metafile); the service worker's hash of
-// index.html is brought up to date. `node scripts/ahead.mjs [dist/app]`; the app's build runs it.
+// Lists, for the app, the files each screen needs beyond those of the start, so that it can ask for
+// them all at once instead of discovering them one import at a time (a round of requests per level):
+// - index.html names the files of the screens fetched ahead (the routes marked `preload`), in the order
+//   they can be run one at a time, each after the files it imports (the service worker's hash of
+//   index.html is brought up to date);
+// - ahead.json maps every lazily loaded route's path to its files.
+// Reads the build's stats (esbuild's metafile). `node scripts/ahead.mjs [dist/app]`; the app's build runs it.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** Every `{ path: 'x', loadChildren: () => import('./y') }` of a route file: path to module entry, from `dir` (src/app/...). */
+export function lazyRoutes(source, dir) {
+  const routes = {};
+  for (const [, path, module] of source.matchAll(/path:\s*'([^']*)'[^\n]*?loadChildren:\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
+    const parts = `${dir}/${module}`.split('/');
+    const resolved = [];
+    for (const part of parts) {
+      if (part === '..') resolved.pop();
+      else if (part !== '.') resolved.push(part);
+    }
+    routes[path] = `${resolved.join('/')}.ts`;
+  }
+  return routes;
+}
 
 /** The routes marked `preload` in the route file: their modules, as the build names entry points. */
 export function preloadedModules(routesSource) {
@@ -45,6 +62,28 @@ export function aheadFiles(metafile, entryPoints) {
   return ordered;
 }
 
+/**
+ * For every lazy route of the source files: its path to the files of its screen beyond the start, and
+ * (`defaults`) a route whose module sends its empty path on to a child (the tab bar to its first tab).
+ */
+export function routeFiles(metafile, sources, appDir = 'src/app') {
+  const files = {};
+  const defaults = {};
+  for (const { source, dir } of sources) {
+    for (const [path, entry] of Object.entries(lazyRoutes(source, dir))) files[path] = aheadFiles(metafile, [entry]);
+  }
+  for (const { source, dir } of sources) {
+    const redirect = /path:\s*'',\s*redirectTo:\s*'([^'/]+)'/.exec(source);
+    if (!redirect || dir === appDir) continue;
+    for (const { source: parent, dir: parentDir } of sources) {
+      for (const [path, entry] of Object.entries(lazyRoutes(parent, parentDir))) {
+        if (entry.startsWith(`${dir}/`) && files[redirect[1]]) defaults[path] = redirect[1];
+      }
+    }
+  }
+  return { files, defaults };
+}
+
 /** index.html with the list in a meta element (replacing an earlier one). */
 export function withAheadList(html, files) {
   const meta = `<meta name="tavelin-ahead" content="${files.join(' ')}">`;
@@ -59,6 +98,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const routes = readFileSync(fileURLToPath(new URL('../src/app/app.routes.ts', import.meta.url)), 'utf8');
   const files = aheadFiles(metafile, preloadedModules(routes));
   const html = withAheadList(readFileSync(join(browser, 'index.html'), 'utf8'), files);
+  const appDir = fileURLToPath(new URL('../src/app/', import.meta.url));
+  const sources = [{ source: routes, dir: 'src/app' }];
+  for (const entry of readdirSync(appDir, { withFileTypes: true })) {
+    const module = join(appDir, entry.name, `${entry.name}.module.ts`);
+    if (entry.isDirectory() && existsSync(module)) sources.push({ source: readFileSync(module, 'utf8'), dir: `src/app/${entry.name}` });
+  }
+  writeFileSync(join(browser, 'ahead.json'), JSON.stringify(routeFiles(metafile, sources)));
   writeFileSync(join(browser, 'index.html'), html);
   const ngsw = join(browser, 'ngsw.json');
   if (existsSync(ngsw)) {
@@ -66,5 +112,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
     writeFileSync(ngsw, `${JSON.stringify(manifest, null, 2)}\n`);
   }
-  console.log(`${files.length} files to fetch ahead named in index.html`);
+  console.log(`${files.length} files to fetch ahead named in index.html; the files of each screen in ahead.json`);
 }

@@ -1,14 +1,14 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceClient } from './core/request-failures';
 import { provideAppUpdates } from './core/app-updates';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic-providers';
 import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/modal-screens';
-import { PreloadMarked } from './core/preload-marked';
+import { PreloadMarked, askForScreenFiles } from './core/preload-marked';
 import { StorageService } from './core/storage.service';
 import { yieldToMain } from './core/start-up';
 
@@ -30,6 +30,8 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
+    // A screen's first visit asks for all of its files at once.
+    provideAppInitializer(() => void askForScreenFiles(inject(Router))),
     // The root screen is drawn in a task of its own, after the services have started.
     provideAppInitializer(yieldToMain),
     // The database ("brevane_db", StorageService) opens when first read, at start: its code is not in the start-up bundle.

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { aheadFiles, runAhead } from './preload-marked';
+import { NavigationStart, type Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { aheadFiles, askForScreenFiles, runAhead, screensOf } from './preload-marked';
+import { firstScreenShown } from './start-up';
 
 function page(meta?: string): Document {
   const doc = document.implementation.createHTMLDocument('t');
@@ -53,5 +56,49 @@ describe('the files fetched ahead', () => {
       throw new Error('offline');
     }, page())).rejects.toThrow('offline');
     expect(ran).toHaveLength(1);
+  });
+});
+
+describe('the files of a screen', () => {
+  const list = {
+    files: { tabs: ['chunk-T.js', 'chunk-S.js'], tab1: ['chunk-S.js', 'chunk-1.js'], tab2: ['chunk-2.js'], 'search-results': ['chunk-R.js'] },
+    defaults: { tabs: 'tab1' },
+  };
+
+  it.each([
+    ['/search-results', ['search-results']],
+    ['/tabs', ['tabs', 'tab1']],
+    ['/tabs/tab2', ['tabs', 'tab2']],
+    ['/tabs/tab2?x=1#y', ['tabs', 'tab2']],
+    ['/constructor/toString', []],
+    ['/unknown', []],
+  ])('a navigation to %s loads %j', (url, paths) => {
+    expect(screensOf(url, list)).toEqual(paths);
+  });
+
+  it('are asked for together when a navigation starts, each file once', async () => {
+    const doc = page();
+    const events = new Subject<unknown>();
+    const stop = askForScreenFiles({ events } as unknown as Router, async () => list, doc);
+    firstScreenShown();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    events.next(new NavigationStart(1, '/tabs'));
+    const asked = () => Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href.split('/').pop());
+    expect(asked()).toEqual(['chunk-T.js', 'chunk-S.js', 'chunk-1.js']);
+    events.next(new NavigationStart(2, '/tabs/tab2'));
+    expect(asked()).toEqual(['chunk-T.js', 'chunk-S.js', 'chunk-1.js', 'chunk-2.js']);
+    stop();
+  });
+
+  it('a list that is missing or not a list changes nothing', async () => {
+    for (const answer of [null, 'not json', { files: null }]) {
+      const doc = page();
+      const events = new Subject<unknown>();
+      const stop = askForScreenFiles({ events } as unknown as Router, async () => answer, doc);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(() => events.next(new NavigationStart(1, '/tabs'))).not.toThrow();
+      expect(doc.querySelectorAll('link').length).toBe(0);
+      stop();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
+import { NavigationStart, PreloadingStrategy, Route, RouteConfigLoadStart, Router } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
 import { LoggedUser } from './logged-user';
 import { afterFirstScreen, yieldToMain } from './start-up';
@@ -19,17 +19,63 @@ export function aheadFiles(doc: Document = document): string[] {
  * `run` is the module loader (the browser's own import, replaced in tests).
  */
 export async function runAhead(files: string[], run: (url: string) => Promise<unknown>, doc: Document = document): Promise<void> {
-  const urls = files.map((name) => new URL(name, doc.baseURI).href);
+  const urls = askForFiles(files, doc);
+  for (const url of urls) {
+    await run(url);
+    await yieldToMain();
+  }
+}
+
+/** Starts fetching `files` (the build's own names) at once, each once per page; answers their addresses. */
+export function askForFiles(files: string[], doc: Document = document): string[] {
+  const urls = files.filter((name) => /^[\w.-]+\.js$/.test(name)).map((name) => new URL(name, doc.baseURI).href);
+  const asked = new Set(Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href));
   for (const href of urls) {
+    if (asked.has(href)) continue;
+    asked.add(href);
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.href = href;
     doc.head.appendChild(link);
   }
-  for (const url of urls) {
-    await run(url);
-    await yieldToMain();
-  }
+  return urls;
+}
+
+/** What the build's ahead.json holds: each lazy route's files, and the child a route opens by default. */
+export interface ScreenFileList {
+  files: Record<string, string[]>;
+  defaults: Record<string, string>;
+}
+
+/** The route paths a navigation to `url` loads, from its segments (and the default child of the last). */
+export function screensOf(url: string, list: ScreenFileList): string[] {
+  const paths = url.split(/[?#]/)[0].split('/').filter((segment) => Object.hasOwn(list.files, segment));
+  const last = paths.at(-1);
+  if (last && Object.hasOwn(list.defaults, last)) paths.push(list.defaults[last]);
+  return paths;
+}
+
+/**
+ * Makes a screen's first visit one round of requests: when a navigation starts (or a route's files are
+ * about to load), every file of its screens is asked for at once, instead of each level of imports
+ * after the one before. The list comes from ahead.json, fetched once the first screen is shown; until it
+ * is there, or where there is none (the dev server), screens load as they always do.
+ */
+export function askForScreenFiles(router: Router, fetchList: () => Promise<unknown> = () => fetch('ahead.json').then((r) => (r.ok ? r.json() : null)), doc: Document = document): () => void {
+  let list: ScreenFileList | null = null;
+  void afterFirstScreen()
+    .then(fetchList)
+    .then((answer) => {
+      const candidate = answer as Partial<ScreenFileList> | null;
+      if (candidate && typeof candidate.files === 'object' && candidate.files) list = { files: candidate.files, defaults: candidate.defaults ?? {} };
+    })
+    .catch(() => undefined);
+  const events = router.events.subscribe((event) => {
+    if (!list) return;
+    const paths = event instanceof NavigationStart ? screensOf(event.url, list) : event instanceof RouteConfigLoadStart ? [event.route.path ?? ''] : [];
+    for (const path of paths) if (Array.isArray(list.files[path])) askForFiles(list.files[path], doc);
+  });
+  return () => events.unsubscribe();
 }
 
 const importModule = (url: string) => import(/* @vite-ignore */ url);
