@@ -10,7 +10,7 @@ import { provideIonic } from './core/ionic-providers';
 import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/modal-screens';
 import { PreloadMarked, askForScreenFiles } from './core/preload-marked';
 import { StorageService } from './core/storage.service';
-import { yieldToMain } from './core/start-up';
+import { afterFirstScreen, yieldToMain } from './core/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,7 +34,13 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void askForScreenFiles(inject(Router))),
     // The root screen is drawn in a task of its own, after the services have started.
     provideAppInitializer(yieldToMain),
-    // The database ("brevane_db", StorageService) opens when first read, at start: its code is not in the start-up bundle.
-    provideAppInitializer(() => void inject(StorageService).init().catch((error: unknown) => console.error('database unavailable', error))),
+    // The database ("brevane_db", StorageService) opens once the first screen is shown: the start reads
+    // the language from the synchronous mirror, so its code is not fetched with the first screen.
+    provideAppInitializer(() => {
+      const storage = inject(StorageService);
+      void afterFirstScreen()
+        .then(() => storage.init())
+        .catch((error: unknown) => console.error('database unavailable', error));
+    }),
   ],
 };

@@ -5,9 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Device } from './core/device';
 import { IonicA11y } from './core/ionic-a11y';
 import { lazyController } from './core/lazy-controller';
-import { DEFAULT_LANGUAGE, directionOf, writeLanguageMirror } from './core/language';
+import { directionOf, mirroredLanguage } from './core/language';
 import { yieldToMain } from './core/start-up';
-import { StorageService } from './core/storage.service';
 import { TranslateConfigService } from './core/translate-config.service';
 
 export const BACK_BUTTON_GUARD_PRIORITY = 9999;
@@ -27,7 +26,6 @@ export class AppRoot implements AfterViewInit {
   exit_app = '';
 
   private readonly device = inject(Device);
-  private readonly storage = inject(StorageService);
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly translate = inject(TranslateService);
   // Needed only when the back button is pressed, so it is not fetched with the first screen.
@@ -56,15 +54,9 @@ export class AppRoot implements AfterViewInit {
       this.destroyRef.onDestroy(() => guard.unsubscribe());
       void this.device.setDefaultStatusBar();
       void this.device.hideLaunchScreen();
+      // The language comes from the synchronous mirror at start, the database once the first screen shows.
+      this.selectedLanguage.set(mirroredLanguage());
       void this.translateConfig.setDefaultLanguage();
-      void this.storage
-        .getValue<string>(this.storage.APP_LANG)
-        .catch(() => undefined)
-        .then((stored) => {
-          const code = stored || DEFAULT_LANGUAGE;
-          this.selectedLanguage.set(code);
-          writeLanguageMirror(code);
-        });
       const changes = this.translate.onLangChange.subscribe((event) => {
         this.selectedLanguage.set(event.lang);
         void this.getTranslations();

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { DEFAULT_LANGUAGE, writeLanguageMirror } from './language';
+import { DEFAULT_LANGUAGE, mirroredChoice, writeLanguageMirror } from './language';
+import { afterFirstScreen } from './start-up';
 import { StorageService } from './storage.service';
 
 /** Chooses and switches the language of the text lookup. */
@@ -9,6 +10,8 @@ import { StorageService } from './storage.service';
 export class TranslateConfigService {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(StorageService);
+  /** Whether the user has chosen a language since the start. */
+  private chosen = false;
 
   /** Makes the code the fallback and the current language; stores nothing. */
   setLanguage(code: string): Promise<unknown> {
@@ -16,10 +19,25 @@ export class TranslateConfigService {
     return firstValueFrom(this.translate.use(code));
   }
 
-  /** The stored language, or "ar" when none is stored (or the database cannot be opened). */
+  /**
+   * The stored language, or "ar" when none is stored (or the database cannot be opened). The start
+   * takes it from the synchronous mirror, so that the first screen does not wait for the database (nor
+   * fetch its code); once that screen is shown the database is read, and its language wins where the
+   * two differ and the user has not chosen one meanwhile.
+   */
   async setDefaultLanguage(): Promise<void> {
-    const stored = await this.storage.getValue<string>(this.storage.APP_LANG).catch(() => undefined);
-    await this.setLanguage(stored || DEFAULT_LANGUAGE);
+    const first = mirroredChoice() || DEFAULT_LANGUAGE;
+    void afterFirstScreen()
+      .then(() => this.storage.getValue<string>(this.storage.APP_LANG))
+      .then((stored) => {
+        // A language chosen meanwhile wins over what the database held before.
+        if (!stored || stored === first || this.chosen) return;
+        writeLanguageMirror(stored);
+        return this.setLanguage(stored);
+      })
+      .catch(() => undefined);
+    writeLanguageMirror(first);
+    await this.setLanguage(first);
   }
 
   /**
@@ -27,6 +45,7 @@ export class TranslateConfigService {
    * mirror written, then the lookup switched, in that order.
    */
   changeLanguage(code: string): Promise<unknown> {
+    this.chosen = true;
     this.storage.setValue(this.storage.APP_LANG, code);
     writeLanguageMirror(code);
     return this.setLanguage(code);
