@@ -1,4 +1,6 @@
 import { test, expect, seedStore, pressHardwareBack } from '../support/fixtures';
+import { LoginScreen } from '../screens/login';
+import { either } from '../screens/texts';
 
 const ROUTES = [
   '/', '/login', '/tabs', '/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4', '/register-as', '/register-as-patient',
@@ -94,4 +96,36 @@ test('every route loads without an error', async ({ page, api, consoleErrors }) 
   // Refused requests (a patient on a doctor's screen) are the service's answer, not an app error.
   const appErrors = consoleErrors.filter((text) => !text.startsWith('Failed to load resource'));
   expect(appErrors).toEqual([]);
+});
+
+test('a screen\'s first visit asks for all of its files in one round: none waits for another to arrive', async ({ page }) => {
+  const list = page.waitForResponse('**/ahead.json');
+  const login = await new LoginScreen(page).open();
+  await list;
+  // From the tap on, every script is held until released: whatever is asked for while they are held
+  // was known without waiting for another file.
+  const held: (() => Promise<void>)[] = [];
+  let releasing = false;
+  let askedAfterRelease = 0;
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    if (releasing) {
+      askedAfterRelease += 1;
+      await route.continue();
+      return;
+    }
+    await new Promise<void>((resume) => held.push(async () => resume()));
+    await route.continue();
+  });
+  await login.registerNow.click();
+  await expect.poll(() => held.length).toBeGreaterThan(1);
+  // Nothing more is asked for while the first files are held back.
+  await page.waitForTimeout(500);
+  const firstRound = held.length;
+  releasing = true;
+  for (const release of held) await release();
+  await expect(page).toHaveURL(/\/register-as$/);
+  await expect(page.getByRole('button', { name: either('register_as_patient_consultative') })).toBeVisible();
+  expect(firstRound).toBeGreaterThan(1);
+  // Only what the screen starts by itself once shown (Ionic loads a few parts lazily) may come later.
+  expect(askedAfterRelease).toBeLessThanOrEqual(1);
 });
