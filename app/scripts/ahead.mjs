@@ -66,20 +66,15 @@ export function aheadFiles(metafile, entryPoints) {
  * For every lazy route of the source files: its path to the files of its screen beyond the start, and
  * (`defaults`) a route whose module sends its empty path on to a child (the tab bar to its first tab).
  */
-export function routeFiles(metafile, sources, appDir = 'src/app') {
+export function routeFiles(metafile, sources) {
   const files = {};
   const defaults = {};
-  for (const { source, dir } of sources) {
-    for (const [path, entry] of Object.entries(lazyRoutes(source, dir))) files[path] = aheadFiles(metafile, [entry]);
-  }
-  for (const { source, dir } of sources) {
-    const redirect = /path:\s*'',\s*redirectTo:\s*'([^'/]+)'/.exec(source);
-    if (!redirect || dir === appDir) continue;
-    for (const { source: parent, dir: parentDir } of sources) {
-      for (const [path, entry] of Object.entries(lazyRoutes(parent, parentDir))) {
-        if (entry.startsWith(`${dir}/`) && files[redirect[1]]) defaults[path] = redirect[1];
-      }
-    }
+  const redirectOf = new Map(sources.map(({ source, dir }) => [dir, /path:\s*'',\s*redirectTo:\s*'([^'/]+)'/.exec(source)?.[1]]));
+  const routes = sources.flatMap(({ source, dir }) => Object.entries(lazyRoutes(source, dir)));
+  for (const [path, entry] of routes) files[path] = aheadFiles(metafile, [entry]);
+  for (const [path, entry] of routes) {
+    const child = redirectOf.get(entry.slice(0, entry.lastIndexOf('/')));
+    if (child && files[child]) defaults[path] = child;
   }
   return { files, defaults };
 }

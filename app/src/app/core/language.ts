@@ -9,11 +9,6 @@ export function mirroredLanguage(): string {
   return syncStore().getItem(APP_LANG) || DEFAULT_LANGUAGE;
 }
 
-/** The code in the mirror, or undefined when none was written there. */
-export function mirroredChoice(): string | undefined {
-  return syncStore().getItem(APP_LANG) || undefined;
-}
-
 export function writeLanguageMirror(code: string): void {
   syncStore().setItem(APP_LANG, code);
 }

@@ -4,13 +4,16 @@ import { Observable, from, of, switchMap } from 'rxjs';
 import { LoggedUser } from './logged-user';
 import { afterFirstScreen, yieldToMain } from './start-up';
 
+/** A file name of the build (`chunk-….js`): anything else in a list is left out. */
+const isBuildFile = (name: string) => /^[\w.-]+\.js$/.test(name);
+
 /**
  * The files of the screens fetched ahead, as the build names them in index.html (each after the files
  * it imports, without those of the start); empty when the page names none, as under the dev server.
  */
 export function aheadFiles(doc: Document = document): string[] {
   const content = doc.querySelector('meta[name="tavelin-ahead"]')?.getAttribute('content') ?? '';
-  return content.split(/\s+/).filter((name) => /^[\w.-]+\.js$/.test(name));
+  return content.split(/\s+/).filter(isBuildFile);
 }
 
 /**
@@ -28,7 +31,7 @@ export async function runAhead(files: string[], run: (url: string) => Promise<un
 
 /** Starts fetching `files` (the build's own names) at once, each once per page; answers their addresses. */
 export function askForFiles(files: string[], doc: Document = document): string[] {
-  const urls = files.filter((name) => /^[\w.-]+\.js$/.test(name)).map((name) => new URL(name, doc.baseURI).href);
+  const urls = files.filter(isBuildFile).map((name) => new URL(name, doc.baseURI).href);
   const asked = new Set(Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href));
   for (const href of urls) {
     if (asked.has(href)) continue;

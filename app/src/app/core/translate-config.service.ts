@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { DEFAULT_LANGUAGE, mirroredChoice, writeLanguageMirror } from './language';
+import { mirroredLanguage, writeLanguageMirror } from './language';
 import { afterFirstScreen } from './start-up';
 import { StorageService } from './storage.service';
 
@@ -26,7 +26,7 @@ export class TranslateConfigService {
    * two differ and the user has not chosen one meanwhile.
    */
   async setDefaultLanguage(): Promise<void> {
-    const first = mirroredChoice() || DEFAULT_LANGUAGE;
+    const first = mirroredLanguage();
     void afterFirstScreen()
       .then(() => this.storage.getValue<string>(this.storage.APP_LANG))
       .then((stored) => {
