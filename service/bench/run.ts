@@ -36,7 +36,7 @@ interface Case {
   /** Lowest ratio to the bare route the case should reach on SQLite (PostgreSQL: half of it). */
   target?: number; p99Target?: number;
 }
-interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number; from?: number; to?: number; serviceP99?: number }
+interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number; mainPerRequest?: number; from?: number; to?: number; serviceP99?: number }
 
 async function startServer(dir: string, args: string[] = []) {
   const log = fs.openSync(path.join(dir, `service-${args.length ? 'joined' : 'first'}.log`), 'a');
@@ -94,9 +94,9 @@ async function measureSpread(c: Case, ports: number[], seconds: number): Promise
 }
 
 /** CPU time the service process has used so far, in microseconds. */
-async function cpuOf(barePort: number): Promise<number> {
+async function cpuOf(barePort: number): Promise<{ us: number; mainUs: number | null }> {
   const res = await fetch(`http://127.0.0.1:${barePort}/cpu`);
-  return ((await res.json()) as { us: number }).us;
+  return (await res.json()) as { us: number; mainUs: number | null };
 }
 
 /** The request lines of the service's log: when each was written and how long the request took. */
@@ -172,7 +172,9 @@ async function main() {
       const m = await measure(c, port, SECONDS);
       Object.assign(m, { from, to: Date.now() });
       // CPU per request is steadier than req/s on a shared machine: it counts only this process's work.
-      m.cpuPerRequest = ((await cpuOf(r.barePort)) - cpuBefore) / Math.max(1, m.total);
+      const cpuAfter = await cpuOf(r.barePort);
+      m.cpuPerRequest = (cpuAfter.us - cpuBefore.us) / Math.max(1, m.total);
+      if (cpuAfter.mainUs !== null && cpuBefore.mainUs !== null) m.mainPerRequest = (cpuAfter.mainUs - cpuBefore.mainUs) / Math.max(1, m.total);
       rows.push({ name: c.name, ...m, target: c.target, p99Target: c.p99Target });
       // Requests still queued in the service would count against the next case: wait until it answers again.
       if (port === r.servicePort) await fetch(`http://127.0.0.1:${port}/api/v1/appointments`, { headers: { authorization: `Bearer ${r.listingTokens[0]}` } });
@@ -195,7 +197,7 @@ async function main() {
     }
 
     const bareCpu = ((bareBefore.cpuPerRequest ?? 0) + (bareAfter.cpuPerRequest ?? 0)) / 2;
-    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'svc p99'.padStart(9)}${'of bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
+    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'svc p99'.padStart(9)}${'of bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'main µs'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
     for (const row of rows) {
       const ratio = (row.rps / bareRps) * 100;
       let verdict = '';
@@ -208,7 +210,7 @@ async function main() {
       if (row.fivexx > 0) failed = true;
       const cpu = row.cpuPerRequest ?? 0;
       const cpuRatio = cpu > 0 ? `${((bareCpu / cpu) * 100).toFixed(1)} %` : '';
-      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${(row.serviceP99 === undefined ? '' : String(row.serviceP99)).padStart(9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
+      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${(row.serviceP99 === undefined ? '' : String(row.serviceP99)).padStart(9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${(row.mainPerRequest === undefined ? '' : String(Math.round(row.mainPerRequest))).padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
     }
     const booked = afterBooking.active - activeBefore.active;
     console.log(`\nbooking case: ${booked} bookings made; working days held by two active bookings: ${afterBooking.doubles}`);
@@ -217,6 +219,7 @@ async function main() {
     console.log(`ratios are to the mean of the two bare runs (${Math.round(bareBefore.rps)} and ${Math.round(bareAfter.rps)} req/s); compare ratios, not absolute figures`);
     console.log('svc p99: the service\'s own p99 in ms, from its request log (request read to answer sent; queueing in the sockets left out)');
     console.log('CPU µs: the service process\'s CPU time per request of the case; bare/it: the bare route\'s CPU per request over the case\'s (steadier than req/s when the machine is shared)');
+    console.log('main µs: the CPU time per request of the main thread alone, which serves every request (the total also holds the checkpoint worker, the garbage collector\'s helpers, the thread pool)');
     if (postgres) console.log('targets on PostgreSQL: half of the SQLite ones');
 
     if (PROCESSES > 1) {

@@ -32,6 +32,22 @@ const REQUIREMENTS = 7;
 const COMPLAINTS = 6;
 const CHUNK = 500;
 
+/**
+ * CPU time of the main thread alone (the one that serves every request), in microseconds, from
+ * Linux's per-thread counters (in clock ticks of 10 ms); null where they cannot be read. The
+ * process's total also holds the checkpoint worker, the garbage collector's helpers and the thread pool.
+ */
+function mainThreadCpuUs(): number | null {
+  try {
+    const stat = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime are the 14th and 15th fields of the line, the 12th and 13th after the name.
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return null;
+  }
+}
+
 function ready(line: unknown) {
   fs.writeSync(3, `${JSON.stringify(line)}\n`);
 }
@@ -140,7 +156,7 @@ async function main() {
   // CPU time of this process so far, in microseconds: the runner divides it by the requests of a case.
   bare.get('/cpu', async () => {
     const { user, system } = process.cpuUsage();
-    return { us: user + system };
+    return { us: user + system, mainUs: mainThreadCpuUs() };
   });
   // Working days held by more than one active booking: the benchmark fails on any.
   bare.get('/doubles', async () => {

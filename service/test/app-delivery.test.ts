@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The app's own build step, so that what it writes is what the service is tested on.
 import { precompress } from '../../app/scripts/precompress.mjs';
-import { BROTLI_FROM, compressAnswers } from '../src/lib/compress-answers';
+import { BROTLI_FROM, compressAnswers, compressed } from '../src/lib/compress-answers';
 import { testApp, type TestApp } from './helpers';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -160,6 +161,21 @@ describe('answers of the service are compressed above a small size', () => {
     // The same answer again: the same bytes.
     expect((await api.inject({ method: 'GET', url: '/big', headers: { 'accept-encoding': accept } })).rawPayload).toEqual(res.rawPayload);
     await api.close();
+  });
+
+  it('an answer compressed after others reads back whole and comes out as it does first', () => {
+    const answer = (n: number, who: string) => JSON.stringify({ data: Array.from({ length: n }, (_, i) => ({ id: i, name: `${who} ${i}`, day: 'Sunday' })) });
+    const answers: (string | Buffer)[] = [
+      answer(30, 'Doctor'), answer(200, 'Patient'), answer(30, 'Doctor'), answer(3000, 'Doctor'),
+      // Bytes that do not compress: the compressed form is a little larger than they are.
+      crypto.randomBytes(5000), answer(5, 'Doctor'),
+    ];
+    const first = answers.map((a) => compressed(a, 'gzip'));
+    answers.forEach((a, i) => expect(zlib.gunzipSync(first[i]).toString('latin1')).toBe(Buffer.from(a).toString('latin1')));
+    // Compressed again in another order: the same bytes, so nothing of an earlier answer is carried into a later one.
+    [...answers.keys()].reverse().forEach((i) => expect(compressed(answers[i], 'gzip')).toEqual(first[i]));
+    expect(first[0]).toEqual(first[2]);
+    expect(first[1].length).toBeLessThan(Buffer.byteLength(answers[1]) / 4);
   });
 
   it('a small answer goes as it is', async () => {

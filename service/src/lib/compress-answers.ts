@@ -12,6 +12,76 @@ export const BROTLI_FROM = 8 * 1024;
 const smallFirst = new Negotiator({ supportedValues: ['gzip', 'br'] });
 const largeFirst = new Negotiator({ supportedValues: ['br', 'gzip'] });
 
+interface KeptHandle {
+  writeSync(flush: number, input: Buffer, inOff: number, inLen: number, out: Buffer, outOff: number, outLen: number): void;
+  reset(): void;
+}
+/** The parts of Node's zlib stream that its own synchronous functions drive (not part of its documented API). */
+interface KeptEngine extends zlib.Gzip { _handle?: KeptHandle; _writeState?: Uint32Array }
+
+/** Answers up to this size go through a kept engine; larger ones (rare) set up their own. */
+const KEPT_LARGEST = 64 * 1024;
+
+/**
+ * gzip engines kept from one answer to the next, one per window size, reset in between. Setting up
+ * an engine for each answer (a stream object, zlib's state, a 16 kB output buffer, all garbage after
+ * one use) cost several times the compressing itself in the loaded service. A reset engine starts
+ * afresh: the bytes out are those a new engine gives, and nothing of one answer reaches the next.
+ */
+class KeptGzip {
+  private readonly engines = new Map<number, KeptEngine>();
+  private out = Buffer.allocUnsafe(16 * 1024);
+
+  /** The gzip form of `input`, or null when no kept engine can do it (then the caller sets one up). */
+  compress(input: Buffer, windowBits: number): Buffer | null {
+    if (input.length > KEPT_LARGEST) return null;
+    const engine = this.engineFor(windowBits);
+    const handle = engine?._handle;
+    const state = engine?._writeState;
+    if (!engine || typeof handle?.writeSync !== 'function' || typeof handle.reset !== 'function' || !state) return null;
+    // Room for the worst case: stored blocks, a little larger than the input, and the gzip frame.
+    const room = input.length + (input.length >> 8) + 64;
+    if (this.out.length < room) this.out = Buffer.allocUnsafe(Math.max(room, this.out.length * 2));
+    try {
+      handle.writeSync(zlib.constants.Z_FINISH, input, 0, input.length, this.out, 0, this.out.length);
+      // Less than all the input taken, or no room left, means the stream did not finish: not used.
+      const done = !engine.destroyed && state[1] === 0 && state[0] > 0;
+      const body = done ? Buffer.from(this.out.subarray(0, this.out.length - state[0])) : null;
+      if (!engine.destroyed) handle.reset();
+      if (!body) this.drop(windowBits);
+      return body;
+    } catch {
+      this.drop(windowBits);
+      return null;
+    }
+  }
+
+  private engineFor(windowBits: number): KeptEngine | undefined {
+    let engine = this.engines.get(windowBits);
+    if (!engine) {
+      engine = zlib.createGzip({ level: GZIP_LEVEL, windowBits, memLevel: GZIP_MEM_LEVEL }) as KeptEngine;
+      // zlib reports an error by destroying the stream, which then emits it: never left unheard.
+      engine.on('error', () => this.drop(windowBits));
+      this.engines.set(windowBits, engine);
+    }
+    return engine;
+  }
+
+  private drop(windowBits: number): void {
+    const engine = this.engines.get(windowBits);
+    this.engines.delete(windowBits);
+    if (engine && !engine.destroyed) engine.destroy();
+  }
+}
+
+const GZIP_LEVEL = 6;
+/** Small match tables: the same bytes out for answers of a few kB, a fraction of the memory to reset. */
+const GZIP_MEM_LEVEL = 4;
+const keptGzip = new KeptGzip();
+
+/** A window just larger than the answer: nothing to gain from a larger one. */
+const gzipWindowBits = (size: number) => Math.min(15, Math.max(9, Math.ceil(Math.log2(size + 1))));
+
 /**
  * Compresses the service's JSON answers in one synchronous step (brotli at a fast level, or gzip).
  * The answers are small and whole in memory; a compressing stream per answer, with brotli's large
@@ -20,9 +90,9 @@ const largeFirst = new Negotiator({ supportedValues: ['br', 'gzip'] });
 export function compressed(body: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
   const size = Buffer.byteLength(body);
   if (encoding === 'gzip') {
-    // A window just larger than the answer and small match tables: the same bytes out, a fraction of
-    // the memory to set up per answer (the defaults take about 256 kB).
-    return zlib.gzipSync(body, { level: 6, windowBits: Math.min(15, Math.max(9, Math.ceil(Math.log2(size + 1)))), memLevel: 4 });
+    const input = typeof body === 'string' ? Buffer.from(body) : body;
+    const windowBits = gzipWindowBits(size);
+    return keptGzip.compress(input, windowBits) ?? zlib.gzipSync(input, { level: GZIP_LEVEL, windowBits, memLevel: GZIP_MEM_LEVEL });
   }
   return zlib.brotliCompressSync(body, {
     params: {
