@@ -1,7 +1,9 @@
+import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import { claimSmsSlot } from '../src/queries/notifications';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, newAccount, testApp, type TestApp } from './helpers';
-import { SATURDAY, book, doctorWithWeek, publishDays } from './support/booking';
+import { TEST_PG, call, newAccount, testApp, type TestApp } from './helpers';
+import { SATURDAY, activeBookings, book, doctorWithWeek, publishDays } from './support/booking';
 
 let t: TestApp;
 beforeAll(async () => { t = await testApp({ smsPerRecipientPerHour: 3 }); });
@@ -45,5 +47,46 @@ describe('SMS', () => {
   it('sent at the same moment to one number, pass the hourly cap not once', async () => {
     const claims = await Promise.all(Array.from({ length: 12 }, () => claimSmsSlot(t.app.db, '+966500009999', t.clock.now, 5)));
     expect(claims.filter(Boolean)).toHaveLength(5);
+  });
+});
+
+describe('the SMS of a new booking', () => {
+  it('sent at the same moment to one doctor, pass the hourly cap not once, and every booking is made', async () => {
+    const doctor = await newAccount(t.app, 2);
+    const days = await publishDays(t.app, doctor, Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [d, ['09:00', '13:00']])));
+    const patients = [];
+    for (let i = 0; i < 7; i++) patients.push(await newAccount(t.app, 1));
+    const answers = await Promise.all(patients.map((patient, i) => book(t.app, patient, doctor.id, days[i + 1])));
+    expect(answers.map((a) => a.body.status)).toEqual(Array(7).fill(1));
+    expect(smsTo(doctor.mobile)).toHaveLength(3);
+  });
+
+  // Both ways for the count to fail: the statement alone, or (SQLite, as on a full disk) the whole transaction with it.
+  const failures: [string, (u: TestApp) => Promise<void>][] = [
+    ['its table is gone', async (u) => { await sql`drop table sms_log`.execute(u.app.db); }],
+    ['the database undoes the whole transaction', async (u) => {
+      if (TEST_PG) {
+        await sql`create function sms_refused() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(u.app.db);
+        await sql`create trigger sms_refused before insert on sms_log for each row execute function sms_refused()`.execute(u.app.db);
+      } else {
+        await sql`create trigger sms_refused before insert on sms_log begin select raise(rollback, 'refused'); end`.execute(u.app.db);
+      }
+    }],
+  ];
+  it.each(failures)('that cannot be counted (%s) leaves the booking made, and says so in the log', async (_, breakCount) => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(chunk.toString()); done(); } });
+    const u = await testApp({ logLevel: 'info', logger: true, logStream });
+    try {
+      const doctor = await doctorWithWeek(u.app);
+      const patient = await newAccount(u.app, 1);
+      await breakCount(u);
+      expect((await book(u.app, patient, doctor.id, doctor.days[SATURDAY])).body.status).toBe(1);
+      expect(await activeBookings(u.app, doctor.days[SATURDAY])).toEqual([expect.objectContaining({ patient_id: patient.id })]);
+      expect(u.app.outbox!.sms.filter((s) => s.to === doctor.mobile)).toHaveLength(0);
+      expect(lines.join('')).toContain('SMS not sent: it could not be counted');
+    } finally {
+      await u.close();
+    }
   });
 });

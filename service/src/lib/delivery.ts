@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
-import { claimSmsSlot } from '../queries/notifications';
+import { claimSmsSlot, type SmsClaim } from '../queries/notifications';
 
 export interface OutboxSms { to: string; text: string; code: string | null; at: string }
 export interface OutboxEmail { to: string; subject: string; text: string; link: string | null; at: string }
@@ -55,18 +55,20 @@ export async function sendSms(app: FastifyInstance, to: string, text: string, op
 /**
  * Sends a notification SMS (not a code): at most SMS_PER_RECIPIENT_PER_HOUR to one number, past
  * that it is dropped and logged. Resolves once the SMS is counted; the provider is not waited for
- * (a failed send is logged by sendSms).
+ * (a failed send is logged by sendSms). `counted`: the count was already made (by the change the
+ * SMS tells of, in its own transaction).
  */
-export async function notifyBySms(app: FastifyInstance, to: string, text: string): Promise<void> {
-  let allowed: boolean;
-  try {
-    allowed = await claimSmsSlot(app.db, to, app.settings.now(), app.settings.smsPerRecipientPerHour);
-  } catch (err) {
+export async function notifyBySms(app: FastifyInstance, to: string, text: string, counted?: SmsClaim): Promise<void> {
+  const claim = counted ?? await claimSmsSlot(app.db, to, app.settings.now(), app.settings.smsPerRecipientPerHour).then(
+    (allowed): SmsClaim => ({ allowed }),
+    (error: unknown): SmsClaim => ({ error }),
+  );
+  if ('error' in claim) {
     // The change the SMS tells of is already made: its answer stands.
-    app.log.error({ to, err: (err as Error).message }, 'SMS not sent: it could not be counted');
+    app.log.error({ to, err: (claim.error as Error)?.message ?? String(claim.error) }, 'SMS not sent: it could not be counted');
     return;
   }
-  if (!allowed) {
+  if (!claim.allowed) {
     app.log.warn({ to }, 'SMS not sent: the number had its share of SMS this hour');
     return;
   }

@@ -9,6 +9,7 @@ import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from './users';
 import { findUniversity, placesOf, type Places, universityLogoUrl } from './catalogue';
+import { countSmsOnSqlite, type SmsClaim } from './notifications';
 
 /** The rejected status, written into the SQL so that the unique partial index on "status <> -1" can serve the query. */
 export const REJECTED = sql.lit(-1);
@@ -118,13 +119,15 @@ export async function setLike(db: Db, userId: number, doctorId: number, like: bo
 /** What the SMS of a new appointment names, from the rows the booking read. */
 export type BookedFacts = NonNullable<Awaited<ReturnType<typeof appointmentFacts>>>;
 export type BookingOutcome =
-  | { booked: number; about: BookedFacts }
+  /** `sms`: the SMS to the doctor was counted in the booking's own transaction (SQLite); absent when it is still to be counted. */
+  | { booked: number; about: BookedFacts; sms?: SmsClaim }
   | { refused: 'not_a_doctor' | 'day_reserved' | 'day_not_bookable' | 'too_many_bookings' };
 
 interface BookingRow {
   doctor_name: string; doctor_mobile: string; universities_id: number | null; patient_name: string;
   day_id: number | null; work_day_id: number | null; stat_time: string | null; end_time: string | null;
   booked: number | null; active: number | null;
+  sms?: SmsClaim;
 }
 
 function factsOf(row: BookingRow, places: Places): BookedFacts {
@@ -148,7 +151,7 @@ function factsOf(row: BookingRow, places: Places): BookedFacts {
 
 function outcomeOf(row: BookingRow | undefined, places: Places, maxActive: number): BookingOutcome {
   if (!row) return { refused: 'not_a_doctor' };
-  if (row.booked !== null) return { booked: Number(row.booked), about: factsOf(row, places) };
+  if (row.booked !== null) return { booked: Number(row.booked), about: factsOf(row, places), ...(row.sms ? { sms: row.sms } : {}) };
   if (maxActive > 0 && Number(row.active) >= maxActive) return { refused: 'too_many_bookings' };
   if (row.day_id === null) return { refused: 'day_not_bookable' };
   return { refused: 'day_reserved' };
@@ -164,8 +167,26 @@ const SQLITE_BOOKING = {
   insert: 'insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at) values (?, ?, ?, 0, ?, ?) returning id',
 };
 
+/** The booking's transaction was rolled back as a whole by SQLite while the SMS was counted in it. */
+class RolledBack extends Error {}
+
+/**
+ * Counts the SMS to the doctor inside the booking's transaction, in a savepoint of its own: a
+ * count that fails is undone alone, and the booking stands (the failure is answered, to be logged).
+ */
+function countSmsInBooking(database: Database.Database, recipient: string, now: number, max: number): SmsClaim {
+  try {
+    return { allowed: database.transaction(() => countSmsOnSqlite(database, recipient, now, max))() };
+  } catch (error) {
+    // Some failures (a full disk, an I/O error) end the whole transaction, the booking's insert with it.
+    if (!database.inTransaction) throw new RolledBack('the booking was rolled back with its SMS count', { cause: error });
+    return { error };
+  }
+}
+
 function bookOnSqlite(
   database: Database.Database, patientId: number, doctorId: number, workDayId: number, now: number, maxActive: number,
+  smsPerHour: number | null,
 ): BookingRow | undefined {
   const q = (key: keyof typeof SQLITE_BOOKING) => cachedStatement(database, SQLITE_BOOKING[key]);
   const run = database.transaction((): BookingRow | undefined => {
@@ -182,9 +203,17 @@ function bookOnSqlite(
     Object.assign(row, { day_id: day.id, work_day_id: day.work_day_id, stat_time: day.stat_time, end_time: day.end_time });
     if (q('holder').get(workDayId)) return row;
     row.booked = (q('insert').get(patientId, doctorId, workDayId, now, now) as { id: number }).id;
+    // The SMS that tells the doctor is counted in the same commit: one write to the disk, not two.
+    if (smsPerHour !== null) row.sms = countSmsInBooking(database, row.doctor_mobile, now, smsPerHour);
     return row;
   });
-  return run.immediate();
+  try {
+    return run.immediate();
+  } catch (err) {
+    // Then the booking is made again alone, and its SMS counted afterwards, as on the other paths.
+    if (err instanceof RolledBack) return bookOnSqlite(database, patientId, doctorId, workDayId, now, maxActive, null);
+    throw err;
+  }
 }
 
 /**
@@ -222,15 +251,17 @@ function bookOnPostgres(trx: Db, patientId: number, doctorId: number, workDayId:
  * of the patient when the number of active bookings is limited, so that bookings sent at the same
  * moment cannot all pass the limit). The unique partial index appointments_active_day is the last
  * word when two bookings of one day race (across processes too); its violation is a refusal.
+ * With `smsPerHour` (0 = no limit), SQLite's transaction also counts the SMS to the doctor
+ * (`sms` of the outcome); elsewhere the SMS is left to be counted afterwards.
  */
 export async function bookWorkDay(
-  db: Db, patientId: number, doctorId: number, workDayId: number, now: number, maxActive = 0,
+  db: Db, patientId: number, doctorId: number, workDayId: number, now: number, maxActive = 0, smsPerHour: number | null = null,
 ): Promise<BookingOutcome> {
   const places = await placesOf(db);
   try {
     const database = sqliteOf(db);
     // A transaction of Kysely's may be open on the connection between two of its awaits: then wait for it, through Kysely.
-    if (database && !database.inTransaction) return outcomeOf(bookOnSqlite(database, patientId, doctorId, workDayId, now, maxActive), places, maxActive);
+    if (database && !database.inTransaction) return outcomeOf(bookOnSqlite(database, patientId, doctorId, workDayId, now, maxActive, smsPerHour), places, maxActive);
     if (engineOf(db as Kysely<any>) === 'postgres') {
       const row = maxActive > 0
         ? await writeTransaction(db, async (trx) => {

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import type Database from 'better-sqlite3';
 import { engineOf, sqliteOf, type Db } from '../db/index';
 import { writeTransaction } from '../db/transaction';
 import { cachedStatement } from '../db/statement-cache';
@@ -21,6 +22,22 @@ export async function claimAnswerSms(db: Db, appointmentId: number, status: numb
   return row !== undefined;
 }
 
+/** Whether a notification SMS may go (counted), or why it could not be counted. */
+export type SmsClaim = { allowed: boolean } | { error: unknown };
+
+/**
+ * SQLite: counts one more notification SMS to the number unless `max` went to it within the last
+ * hour, inside a write transaction the caller holds (so SMS at the same moment cannot pass the cap).
+ */
+export function countSmsOnSqlite(handle: Database.Database, recipient: string, now: number, max: number): boolean {
+  if (max > 0) {
+    const sent = cachedStatement(handle, SQLITE_SMS.sent).get(recipient, now - HOUR) as { n: number };
+    if (sent.n >= max) return false;
+  }
+  cachedStatement(handle, SQLITE_SMS.count).run(recipient, now);
+  return true;
+}
+
 /**
  * Counts one more notification SMS to the number, unless `max` went to it within the last hour
  * (0 = no limit). Counted and written under a lock of the number, so SMS at the same moment cannot pass the cap.
@@ -29,17 +46,7 @@ export async function claimSmsSlot(db: Db, recipient: string, now: number, max: 
   // On SQLite, when no transaction is open, one synchronous transaction: the connection is not held
   // across awaits, so the other requests' queries do not wait behind it.
   const handle = sqliteOf(db);
-  if (handle && !handle.inTransaction) {
-    const claim = handle.transaction((): boolean => {
-      if (max > 0) {
-        const sent = cachedStatement(handle, SQLITE_SMS.sent).get(recipient, now - HOUR) as { n: number };
-        if (sent.n >= max) return false;
-      }
-      cachedStatement(handle, SQLITE_SMS.count).run(recipient, now);
-      return true;
-    });
-    return claim.immediate();
-  }
+  if (handle && !handle.inTransaction) return handle.transaction(() => countSmsOnSqlite(handle, recipient, now, max)).immediate();
   return writeTransaction(db, async (trx) => {
     if (engineOf(trx as Kysely<any>) === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtextextended(${`sms:${recipient}`}, 0))`.execute(trx);

@@ -81,15 +81,15 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { doctor_id, work_days_id } = req.body;
-      const { maxActiveBookings } = app.settings;
-      const outcome = await bookWorkDay(app.db, req.user!.id, doctor_id, work_days_id, app.settings.now(), maxActiveBookings);
+      const { maxActiveBookings, smsPerRecipientPerHour } = app.settings;
+      const outcome = await bookWorkDay(app.db, req.user!.id, doctor_id, work_days_id, app.settings.now(), maxActiveBookings, smsPerRecipientPerHour);
       if ('refused' in outcome) {
         if (outcome.refused === 'not_a_doctor') throw notFound();
         return refuse(req, outcome.refused === 'too_many_bookings' ? tooManyBookings(maxActiveBookings) : bookingTexts[outcome.refused]);
       }
       // The day is taken now: searches rank anew rather than share a ranking that shows it free.
       searches.forget();
-      await notifyBySms(app, outcome.about.doctorMobile, newAppointmentSms(outcome.about.facts));
+      await notifyBySms(app, outcome.about.doctorMobile, newAppointmentSms(outcome.about.facts), outcome.sms);
       return ok(req, null, bookingTexts.booked);
     },
   );
