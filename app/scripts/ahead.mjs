@@ -1,11 +1,9 @@
 // Lists, for the app, the files each screen needs beyond those of the start, so that it can ask for
-// them all at once instead of discovering them one import at a time (a round of requests per level):
-// - index.html names the files of the screens fetched ahead (the routes marked `preload`), in the order
-//   they can be run one at a time, each after the files it imports (the service worker's hash of
-//   index.html is brought up to date);
-// - ahead.json maps every lazily loaded route's path to its files.
+// them all at once instead of discovering them one import at a time (a round of requests per level).
+// ahead.json maps every lazily loaded route's path to its files, in the order they can be run one at a
+// time, each after the files it imports (the login screen's are run so while the splash waits), and names
+// the build's start file, so that a page of another build leaves the list aside.
 // Reads the build's stats (esbuild's metafile). `node scripts/ahead.mjs [dist/app]`; the app's build runs it.
-import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,25 +23,22 @@ export function lazyRoutes(source, dir) {
   return routes;
 }
 
-/** The routes marked `preload` in the route file: their modules, as the build names entry points. */
-export function preloadedModules(routesSource) {
-  const modules = [];
-  for (const [, module] of routesSource.matchAll(/data:\s*\{\s*preload:\s*true\s*\}[^\n]*?import\('\.\/([^']+)'\)/g)) modules.push(`src/app/${module}.ts`);
-  return modules;
+/** The output file of an entry point of the build (a `.js` file), if there is one. */
+function entryFile(metafile, entry) {
+  return Object.keys(metafile.outputs).find((file) => metafile.outputs[file].entryPoint === entry && file.endsWith('.js'));
 }
 
 /** The files to fetch ahead for `entryPoints`, dependencies first, without the files of the start. */
 export function aheadFiles(metafile, entryPoints) {
   const outputs = metafile.outputs;
   const staticImports = (file) => (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
-  const fileOf = (entry) => Object.keys(outputs).find((file) => outputs[file].entryPoint === entry && file.endsWith('.js'));
   const atStart = new Set();
   const markStart = (file) => {
     if (atStart.has(file)) return;
     atStart.add(file);
     staticImports(file).forEach(markStart);
   };
-  const main = fileOf('src/main.ts');
+  const main = entryFile(metafile, 'src/main.ts');
   if (!main) throw new Error('the build has no src/main.ts entry');
   markStart(main);
   const ordered = [];
@@ -55,7 +50,7 @@ export function aheadFiles(metafile, entryPoints) {
     ordered.push(file);
   };
   for (const entry of entryPoints) {
-    const file = fileOf(entry);
+    const file = entryFile(metafile, entry);
     if (!file) throw new Error(`the build has no entry ${entry}`);
     visit(file);
   }
@@ -76,14 +71,7 @@ export function routeFiles(metafile, sources) {
     const child = redirectOf.get(entry.slice(0, entry.lastIndexOf('/')));
     if (child && files[child]) defaults[path] = child;
   }
-  return { files, defaults };
-}
-
-/** index.html with the list in a meta element (replacing an earlier one). */
-export function withAheadList(html, files) {
-  const meta = `<meta name="tavelin-ahead" content="${files.join(' ')}">`;
-  const without = html.replace(/<meta name="tavelin-ahead"[^>]*>/, '');
-  return without.replace('</head>', `${meta}</head>`);
+  return { files, defaults, start: entryFile(metafile, 'src/main.ts') };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -91,8 +79,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const browser = join(dist, 'browser');
   const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
   const routes = readFileSync(fileURLToPath(new URL('../src/app/app.routes.ts', import.meta.url)), 'utf8');
-  const files = aheadFiles(metafile, preloadedModules(routes));
-  const html = withAheadList(readFileSync(join(browser, 'index.html'), 'utf8'), files);
   const appDir = fileURLToPath(new URL('../src/app/', import.meta.url));
   const sources = [{ source: routes, dir: 'src/app' }];
   for (const entry of readdirSync(appDir, { withFileTypes: true })) {
@@ -100,12 +86,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     if (entry.isDirectory() && existsSync(module)) sources.push({ source: readFileSync(module, 'utf8'), dir: `src/app/${entry.name}` });
   }
   writeFileSync(join(browser, 'ahead.json'), JSON.stringify(routeFiles(metafile, sources)));
-  writeFileSync(join(browser, 'index.html'), html);
-  const ngsw = join(browser, 'ngsw.json');
-  if (existsSync(ngsw)) {
-    const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(ngsw, `${JSON.stringify(manifest, null, 2)}\n`);
-  }
-  console.log(`${files.length} files to fetch ahead named in index.html; the files of each screen in ahead.json`);
+  console.log('the files of each screen written to ahead.json');
 }

@@ -1,9 +1,11 @@
 // Draws the app's own pictures as SVG and writes them as PNG into public/assets/imgs.
 // Run with `npm run images -w app` after changing a drawing; the PNGs are committed.
 // Each is drawn at about twice the largest size a screen shows it and written as an indexed-colour PNG,
-// which keeps the logo's gradient smooth at a third of the bytes of a full-colour one.
+// which keeps the logo's gradient smooth at a third of the bytes of a full-colour one. Where an AVIF of
+// the same drawing is much smaller (the logo's gradient), it is written beside the PNG: the service sends
+// it at the PNG's address to the browsers that take AVIF.
 import sharp from 'sharp';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const out = fileURLToPath(new URL('../public/assets/imgs/', import.meta.url));
@@ -64,7 +66,11 @@ for (let n = 0; n <= 5; n++) {
 
 for (const [name, [w, h, body]] of Object.entries(drawings)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  await sharp(Buffer.from(svg)).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toFile(out + name + '.png');
+  const png = await sharp(Buffer.from(svg)).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
+  writeFileSync(out + name + '.png', png);
+  const avif = await sharp(Buffer.from(svg)).avif({ quality: 45, effort: 9 }).toBuffer();
+  if (avif.length < png.length * 0.7) writeFileSync(out + name + '.avif', avif);
+  else rmSync(out + name + '.avif', { force: true });
 }
 console.log('pictures written to', out);
 

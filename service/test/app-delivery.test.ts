@@ -19,6 +19,9 @@ const files: Record<string, string | Buffer> = {
   'media/cairo-arabic-400-normal-QT4ZL2E7.woff2': Buffer.alloc(2000, 7),
   'assets/i18n/ar.json': JSON.stringify(Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`key_${i}`, 'نص عربي']))),
   'assets/imgs/logo.png': Buffer.alloc(3000, 1),
+  // The logo's smaller copy; the role picture has none.
+  'assets/imgs/logo.avif': Buffer.alloc(1000, 2),
+  'assets/imgs/patient.png': Buffer.alloc(900, 3),
   'tiny.js': 'console.log(1)',
   // The service worker's files: asked for again on every check, or an update would never be seen.
   'ngsw.json': JSON.stringify({ configVersion: 1, hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/chunk-${i}.js`, 'a'.repeat(40)])) }),
@@ -99,6 +102,27 @@ describe('the built app goes out compressed and cached', () => {
     expect(again.statusCode).toBe(304);
     const plain = await t.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
     expect(plain.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a browser that takes AVIF', '/assets/imgs/logo.png', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'logo.avif', 'image/avif', true],
+    ['a client that takes anything (the service worker)', '/assets/imgs/logo.png', '*/*', 'logo.png', 'image/png', true],
+    ['a client without an Accept header', '/assets/imgs/logo.png', undefined, 'logo.png', 'image/png', true],
+    ['a browser that refuses AVIF', '/assets/imgs/logo.png', 'image/avif;q=0, image/png', 'logo.png', 'image/png', true],
+    ['a picture without an AVIF copy', '/assets/imgs/patient.png', 'image/avif,*/*', 'patient.png', 'image/png', false],
+    ['the AVIF copy by its own address', '/assets/imgs/logo.avif', '*/*', 'logo.avif', 'image/avif', true],
+  ])('a picture asked for by %s', async (_, url, accept, file, type, varies) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.rawPayload.equals(fs.readFileSync(path.join(dir, 'assets/imgs', file)))).toBe(true);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(String(res.headers['vary']).split(/,\s*/)).toEqual(varies ? ['accept-encoding', 'accept'] : ['accept-encoding']);
+  });
+
+  it.each(['/assets/imgs/none.png', '/assets/imgs/..%2F..%2Fpackage.json', '/assets/imgs/..%2Findex.html'])('a picture that is not there, %s, is 404', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'image/avif,*/*' } });
+    expect(res.statusCode).toBe(404);
   });
 
   it('leaves service paths to the service', async () => {

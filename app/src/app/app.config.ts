@@ -8,7 +8,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic-providers';
 import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/modal-screens';
-import { PreloadMarked, askForScreenFiles } from './core/preload-marked';
+import { PreloadMarked, ScreenFiles, askForScreenFiles } from './core/preload-marked';
 import { StorageService } from './core/storage.service';
 import { afterFirstScreen, yieldToMain } from './core/start-up';
 
@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     // A screen's first visit asks for all of its files at once.
-    provideAppInitializer(() => void askForScreenFiles(inject(Router))),
+    provideAppInitializer(() => void askForScreenFiles(inject(Router), inject(ScreenFiles).list())),
     // The root screen is drawn in a task of its own, after the services have started.
     provideAppInitializer(yieldToMain),
     // The database ("brevane_db", StorageService) opens once the first screen is shown: the start reads

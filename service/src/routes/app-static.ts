@@ -22,6 +22,20 @@ export function cacheControlOf(urlPath: string): string {
   return HASHED.test(file) && !/(^|\/)assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The pictures (`assets/imgs/<name>.png`) the build also holds as a smaller AVIF, `<name>.avif`, by name. */
+function picturesWithAvif(dir: string): Set<string> {
+  const pictures = path.join(dir, 'assets', 'imgs');
+  if (!fs.existsSync(pictures)) return new Set();
+  const names = fs.readdirSync(pictures);
+  return new Set(names.filter((name) => name.endsWith('.avif') && names.includes(`${name.slice(0, -5)}.png`)).map((name) => name.slice(0, -5)));
+}
+
+/** Whether an Accept header takes AVIF (named, and not refused with q=0). */
+export function takesAvif(accept: string | undefined): boolean {
+  const entry = (accept ?? '').split(',').map((part) => part.trim().toLowerCase()).find((part) => part.split(';')[0].trim() === 'image/avif');
+  return entry !== undefined && !/;\s*q=0(\.0*)?\s*(;|$)/.test(entry);
+}
+
 export const appStatic = fp(async (app: FastifyInstance) => {
   const dir = app.settings.appDir;
   const index = path.join(dir, 'index.html');
@@ -34,6 +48,7 @@ export const appStatic = fp(async (app: FastifyInstance) => {
     return;
   }
   app.appPolicy = appContentSecurityPolicy(fs.readFileSync(index, 'utf8'));
+  const withAvif = picturesWithAvif(dir);
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
@@ -43,9 +58,21 @@ export const appStatic = fp(async (app: FastifyInstance) => {
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
-      res.setHeader('cache-control', cacheControlOf(path.relative(dir, filePath).split(path.sep).join('/')));
-      res.setHeader('vary', 'accept-encoding');
+      const file = path.relative(dir, filePath).split(path.sep).join('/');
+      res.setHeader('cache-control', cacheControlOf(file));
+      // A picture with an AVIF copy answers by the client's Accept too.
+      const picture = /^assets\/imgs\/([\w-]+)\.(png|avif)$/.exec(file);
+      res.setHeader('vary', picture && withAvif.has(picture[1]) ? 'accept-encoding, accept' : 'accept-encoding');
     },
+  });
+  // A picture's PNG address sends its AVIF copy to a client that takes AVIF (the splash's logo at a
+  // fraction of the bytes); any other client, and the service worker's own fetch, gets the PNG.
+  app.get<{ Params: { file: string } }>('/assets/imgs/:file', { schema: { hide: true } }, (req, reply) => {
+    const { file } = req.params;
+    const name = /^([\w-]+)\.png$/.exec(file)?.[1];
+    if (name && withAvif.has(name) && takesAvif(req.headers.accept)) return reply.sendFile(`assets/imgs/${name}.avif`);
+    if (!/^[\w-]+(\.[\w-]+)*$/.test(file)) return reply.callNotFound();
+    return reply.sendFile(`assets/imgs/${file}`);
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' && !SERVICE_PATHS.test(req.url) && !path.extname(req.url.split('?')[0])) {

@@ -1,14 +1,7 @@
-import {
-  EnvironmentProviders, Injectable, Injector, effect, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, runInInjectionContext,
-} from '@angular/core';
-import { SwUpdate, provideServiceWorker, type VersionReadyEvent } from '@angular/service-worker';
+import { EnvironmentInjector, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { filter, from, switchMap, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Connection } from './connection';
-import { Dialogs } from './dialogs';
 import { afterFirstScreen } from './start-up';
-import { TranslateConfigService } from './translate-config.service';
 
 /** The web build only: on the phone the app is already on the device. */
 export function serviceWorkerWanted(): boolean {
@@ -16,71 +9,18 @@ export function serviceWorkerWanted(): boolean {
 }
 
 /**
- * How long after the first screen is shown the worker is registered. Its install downloads the whole app;
- * started at once it held back the login screen's files preloaded during the splash (seconds on a first
- * visit), so it waits until the app is at rest: on a first visit, on the login screen.
+ * The service worker of the web build and the offer to reload on a new build. Nothing of it is needed
+ * before the first screen is up, so its code (the worker's client included) is fetched then.
  */
-export const WORKER_AFTER_FIRST_SCREEN_MS = 5000;
-
-/** How often an open app asks whether a new build is served. */
-export const UPDATE_CHECK_MS = 6 * 60 * 60 * 1000;
-
-/**
- * New builds of the web app: the worker fetches them in the background; once one is ready the person
- * is asked, in the current language, whether to reload now. Checked when the app is shown again,
- * when the network returns, and every few hours.
- */
-@Injectable({ providedIn: 'root' })
-export class AppUpdates {
-  private readonly updates = inject(SwUpdate);
-  private readonly dialogs = inject(Dialogs);
-  private readonly translate = inject(TranslateConfigService);
-  private readonly connection = inject(Connection);
-  private asking = false;
-
-  start(): void {
-    if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates
-      .pipe(filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'))
-      .subscribe(() => void this.offerReload());
-    // A broken cache (the browser evicted part of it) cannot serve this version any more.
-    this.updates.unrecoverable.subscribe(() => void this.offerReload());
-    const check = () => void this.updates.checkForUpdate().catch(() => false);
-    document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
-    setInterval(check, UPDATE_CHECK_MS);
-    let returns = this.connection.returns();
-    effect(() => {
-      if (this.connection.returns() !== returns) {
-        returns = this.connection.returns();
-        check();
-      }
-    });
-  }
-
-  async offerReload(): Promise<void> {
-    if (this.asking) return;
-    this.asking = true;
-    try {
-      const texts = await this.translate.texts(['update_ready', 'update_reload', 'update_later']);
-      const reload = await this.dialogs.confirm({ confirm: texts['update_ready'], ok: texts['update_reload'], cancel: texts['update_later'] });
-      if (reload) document.location.reload();
-    } finally {
-      this.asking = false;
-    }
-  }
-}
-
-/** The service worker of the web build and the offer to reload on a new build. */
 export function provideAppUpdates(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: serviceWorkerWanted(),
-      registrationStrategy: () => from(afterFirstScreen()).pipe(switchMap(() => timer(WORKER_AFTER_FIRST_SCREEN_MS))),
-    }),
-    // Nothing to check before the first screen is up.
     provideAppInitializer(() => {
-      const injector = inject(Injector);
-      void afterFirstScreen().then(() => runInInjectionContext(injector, () => injector.get(AppUpdates).start()));
+      if (!serviceWorkerWanted() || !('serviceWorker' in navigator)) return;
+      const injector = inject(EnvironmentInjector);
+      void afterFirstScreen()
+        .then(() => import('./app-updates-checks'))
+        .then(({ startAppUpdates }) => startAppUpdates(injector))
+        .catch((error: unknown) => console.error('update checks unavailable', error));
     }),
   ]);
 }

@@ -1,31 +1,46 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationStart, type Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { aheadFiles, askForScreenFiles, runAhead, screensOf } from './preload-marked';
+import { ScreenFiles, askForScreenFiles, filesOf, runAhead, screenFileListOf, screensOf } from './preload-marked';
 import { firstScreenShown } from './start-up';
 
-function page(meta?: string): Document {
+/** A page of the build whose start file is `main-M.js`. */
+function page(): Document {
   const doc = document.implementation.createHTMLDocument('t');
   const base = doc.createElement('base');
   base.href = 'http://tavelin.test/';
   doc.head.appendChild(base);
-  if (meta !== undefined) {
-    const m = doc.createElement('meta');
-    m.name = 'tavelin-ahead';
-    m.content = meta;
-    doc.head.appendChild(m);
-  }
+  const main = doc.createElement('script');
+  main.type = 'module';
+  main.setAttribute('src', 'main-M.js');
+  doc.body.appendChild(main);
   return doc;
 }
 
-describe('the files fetched ahead', () => {
+describe('the list of the screens\' files', () => {
+  const files = { login: ['chunk-A.js', 'chunk-B.js'] };
   it.each([
-    ['no list', undefined, []],
-    ['an empty list', '', []],
-    ['a list', 'chunk-A.js chunk-B.js', ['chunk-A.js', 'chunk-B.js']],
-    ['names that are not files of the build are left out', 'chunk-A.js ../x.js https://e.test/x.js chunk-B.js', ['chunk-A.js', 'chunk-B.js']],
-  ])('%s', (_, meta, files) => {
-    expect(aheadFiles(page(meta))).toEqual(files);
+    ['no answer', null, null],
+    ['an answer that is not the list', 'not json', null],
+    ['a list without files', { files: null, start: 'main-M.js' }, null],
+    ['a list of another build', { files, start: 'main-OTHER.js' }, null],
+    ['a list that names no build', { files }, null],
+    ['a list of this build', { files, start: 'main-M.js' }, { files, defaults: {}, start: 'main-M.js' }],
+  ])('%s', (_, answer, list) => {
+    expect(screenFileListOf(answer, page())).toEqual(list);
+  });
+
+  it.each([
+    ['a screen of the list', 'login', ['chunk-A.js', 'chunk-B.js']],
+    ['a screen it does not have', 'tabs', []],
+    ['a name of every object', 'constructor', []],
+  ])('gives the files of %s', (_, path, expected) => {
+    expect(filesOf({ files, defaults: {} }, path)).toEqual(expected);
+  });
+
+  it('gives no files of a screen whose entry is not a list, nor of no list', () => {
+    expect(filesOf({ files: { login: 'chunk-A.js' as unknown as string[] }, defaults: {} }, 'login')).toEqual([]);
+    expect(filesOf(null, 'login')).toEqual([]);
   });
 
   it('are all asked for at once, then run one per task in the listed order', async () => {
@@ -79,9 +94,8 @@ describe('the files of a screen', () => {
   it('are asked for together when a navigation starts, each file once', async () => {
     const doc = page();
     const events = new Subject<unknown>();
-    const stop = askForScreenFiles({ events } as unknown as Router, async () => list, doc);
-    firstScreenShown();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const stop = askForScreenFiles({ events } as unknown as Router, Promise.resolve(list), doc);
+    await Promise.resolve();
     events.next(new NavigationStart(1, '/tabs'));
     const asked = () => Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href.split('/').pop());
     expect(asked()).toEqual(['chunk-T.js', 'chunk-S.js', 'chunk-1.js']);
@@ -90,15 +104,29 @@ describe('the files of a screen', () => {
     stop();
   });
 
-  it('a list that is missing or not a list changes nothing', async () => {
-    for (const answer of [null, 'not json', { files: null }]) {
-      const doc = page();
-      const events = new Subject<unknown>();
-      const stop = askForScreenFiles({ events } as unknown as Router, async () => answer, doc);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-      expect(() => events.next(new NavigationStart(1, '/tabs'))).not.toThrow();
-      expect(doc.querySelectorAll('link').length).toBe(0);
-      stop();
-    }
+  it('no list changes nothing', async () => {
+    const doc = page();
+    const events = new Subject<unknown>();
+    const stop = askForScreenFiles({ events } as unknown as Router, Promise.resolve(null), doc);
+    await Promise.resolve();
+    expect(() => events.next(new NavigationStart(1, '/tabs'))).not.toThrow();
+    expect(doc.querySelectorAll('link').length).toBe(0);
+    stop();
+  });
+
+  it('is fetched once the first screen is shown, and once only', async () => {
+    const screenFiles = new ScreenFiles();
+    let fetched = 0;
+    const fetchList = async () => {
+      fetched += 1;
+      return null;
+    };
+    const first = screenFiles.list(fetchList);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetched).toBe(0);
+    firstScreenShown();
+    await first;
+    await screenFiles.list(fetchList);
+    expect(fetched).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { lazyController } from './lazy-controller';
 import { isNoConnection } from './connection';
+import { afterFirstScreen } from './start-up';
 import { TranslateConfigService } from './translate-config.service';
 
 export const TOAST_DURATION = 2000;
@@ -28,9 +29,9 @@ export class Toasts {
   private readonly translate = inject(TranslateConfigService);
 
   constructor() {
-    // Fetched now, beside the first screen rather than in its way, so that an error toast can still
-    // be shown when the network is gone.
-    this.toastController().catch(() => undefined);
+    // Fetched once the first screen is shown, rather than with it, so that an error toast can still
+    // be shown when the network is gone later. A toast wanted before then loads it at once.
+    void afterFirstScreen().then(() => this.toastController().catch(() => undefined));
   }
 
   async show(message: string): Promise<void> {
