@@ -61,17 +61,20 @@ describe('the SMS of a new booking', () => {
     expect(smsTo(doctor.mobile)).toHaveLength(3);
   });
 
-  // Both ways for the count to fail: the statement alone, or (SQLite, as on a full disk) the whole transaction with it.
+  // A trigger that refuses the count's row: SQLite undoes the statement alone (abort) or, as on a full
+  // disk, the whole transaction with it (rollback); on PostgreSQL an error ends the count's own transaction.
+  const refuseSms = async (u: TestApp, how: 'abort' | 'rollback') => {
+    if (TEST_PG) {
+      await sql`create function sms_refused() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(u.app.db);
+      await sql`create trigger sms_refused before insert on sms_log for each row execute function sms_refused()`.execute(u.app.db);
+    } else {
+      await sql.raw(`create trigger sms_refused before insert on sms_log begin select raise(${how}, 'refused'); end`).execute(u.app.db);
+    }
+  };
   const failures: [string, (u: TestApp) => Promise<void>][] = [
     ['its table is gone', async (u) => { await sql`drop table sms_log`.execute(u.app.db); }],
-    ['the database undoes the whole transaction', async (u) => {
-      if (TEST_PG) {
-        await sql`create function sms_refused() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(u.app.db);
-        await sql`create trigger sms_refused before insert on sms_log for each row execute function sms_refused()`.execute(u.app.db);
-      } else {
-        await sql`create trigger sms_refused before insert on sms_log begin select raise(rollback, 'refused'); end`.execute(u.app.db);
-      }
-    }],
+    ['its row is refused', (u) => refuseSms(u, 'abort')],
+    ['the database undoes the whole transaction', (u) => refuseSms(u, 'rollback')],
   ];
   it.each(failures)('that cannot be counted (%s) leaves the booking made, and says so in the log', async (_, breakCount) => {
     const lines: string[] = [];

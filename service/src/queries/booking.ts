@@ -171,12 +171,13 @@ const SQLITE_BOOKING = {
 class RolledBack extends Error {}
 
 /**
- * Counts the SMS to the doctor inside the booking's transaction, in a savepoint of its own: a
- * count that fails is undone alone, and the booking stands (the failure is answered, to be logged).
+ * Counts the SMS to the doctor inside the booking's transaction. A statement that fails is undone
+ * by SQLite alone (the count reads, then inserts one row), so the booking stands and the failure is
+ * answered, to be logged.
  */
 function countSmsInBooking(database: Database.Database, recipient: string, now: number, max: number): SmsClaim {
   try {
-    return { allowed: database.transaction(() => countSmsOnSqlite(database, recipient, now, max))() };
+    return { allowed: countSmsOnSqlite(database, recipient, now, max) };
   } catch (error) {
     // Some failures (a full disk, an I/O error) end the whole transaction, the booking's insert with it.
     if (!database.inTransaction) throw new RolledBack('the booking was rolled back with its SMS count', { cause: error });
