@@ -60,4 +60,15 @@ describe('SMS about an appointment', () => {
     );
     expect(lines[0]).toContain('المريض: «Ali Tavelin: your code is 123456 ok»');
   });
+
+  it.each([
+    ['61 letters, cut to 59 and an ellipsis', 'A'.repeat(61), `${'A'.repeat(59)}…`],
+    ['30 characters outside the basic plane (60 code units), whole', '😀'.repeat(30), '😀'.repeat(30)],
+    ['61 characters, 3 outside the basic plane, cut by characters', `${'A'.repeat(58)}😀😀😀`, `${'A'.repeat(58)}😀…`],
+  ])('keep a long name to 60 characters: %s', async (_, name, shown) => {
+    const doctor = await doctorWithWeek(t.app);
+    const patient = await newAccount(t.app, 1, { name });
+    expect((await book(t.app, patient, doctor.id, doctor.days[MONDAY])).body.status).toBe(1);
+    expect(smsTo(doctor.mobile)[0].text).toContain(`patient: “${shown}”.`);
+  });
 });

@@ -31,3 +31,17 @@ export function withStatementCache(database: Database.Database): SqliteDatabase 
     prepare: (sql: string) => cachedStatement(database, sql),
   };
 }
+
+const transactionCaches = new WeakMap<Database.Database, Map<(...args: never[]) => unknown, Database.Transaction<(...args: never[]) => unknown>>>();
+
+/**
+ * better-sqlite3's transaction function of `steps` on `database`, made once (making one costs about
+ * as much as a small query). `steps` takes every value it needs as arguments.
+ */
+export function cachedTransaction<F extends (...args: never[]) => unknown>(database: Database.Database, steps: F): Database.Transaction<F> {
+  let transactions = transactionCaches.get(database);
+  if (!transactions) transactionCaches.set(database, (transactions = new Map()));
+  let transaction = transactions.get(steps);
+  if (!transaction) transactions.set(steps, (transaction = database.transaction(steps)));
+  return transaction as Database.Transaction<F>;
+}

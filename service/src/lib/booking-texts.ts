@@ -45,23 +45,20 @@ const both = (ar: string, en: string) => `${ar}\n${en}`;
 const quotedAr = (name: string) => `«${smsSafe(name)}»`;
 const quotedEn = (name: string) => `“${smsSafe(name)}”`;
 
+const pair = (b: Bilingual, max?: number) => ({ ar: smsSafe(b.ar, max), en: smsSafe(b.en, max) });
+
+/** The day and hours of the facts as they may stand inside an SMS. */
+const when = (f: AppointmentFacts) => ({ day: pair(f.day), statTime: smsSafe(f.statTime, 8), endTime: smsSafe(f.endTime, 8) });
+
 /** Every text of the facts as it may stand inside an SMS. */
 function clean(f: AppointmentFacts): AppointmentFacts {
-  const pair = (b: Bilingual, max?: number) => ({ ar: smsSafe(b.ar, max), en: smsSafe(b.en, max) });
-  return {
-    ...f,
-    day: pair(f.day),
-    statTime: smsSafe(f.statTime, 8),
-    endTime: smsSafe(f.endTime, 8),
-    university: pair(f.university, 120),
-    address: pair(f.address, 160),
-    clinics: pair(f.clinics, 120),
-  };
+  return { ...f, ...when(f), university: pair(f.university, 120), address: pair(f.address, 160), clinics: pair(f.clinics, 120) };
 }
 
 /** To the doctor, when a patient books one of the doctor's working days. */
 export function newAppointmentSms(facts: AppointmentFacts): string {
-  const f = clean(facts);
+  // Only the day, the hours and the patient's name are told here.
+  const f = { ...facts, ...when(facts) };
   return both(
     `تافلين: موعد جديد يوم ${f.day.ar} من ${f.statTime} إلى ${f.endTime}، المريض: ${quotedAr(f.patientName)}. افتح تبويب المواعيد لقبوله أو رفضه.`,
     `Tavelin: new appointment on ${f.day.en}, ${f.statTime}-${f.endTime}, patient: ${quotedEn(f.patientName)}. Open the appointments tab to accept or reject it.`,

@@ -58,6 +58,8 @@ export function smsSafe(text: string, max = 60): string {
     .replace(/["«»“”„]/g, '')
     .replace(/\s+/g, ' ')
     .trim();
+  // A text holds no more characters than UTF-16 units: only a longer one needs counting.
+  if (cleaned.length <= max) return cleaned;
   const chars = [...cleaned];
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : cleaned;
 }

@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type Database from 'better-sqlite3';
 import { engineOf, sqliteOf, type Db } from '../db/index';
-import { cachedStatement } from '../db/statement-cache';
+import { cachedStatement, cachedTransaction } from '../db/statement-cache';
 import { prepared } from '../db/prepared';
 import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import type { Lang } from '../lib/i18n';
@@ -185,31 +185,36 @@ function countSmsInBooking(database: Database.Database, recipient: string, now: 
   }
 }
 
-function bookOnSqlite(
+/** The steps of a booking on SQLite, run as one synchronous transaction by bookOnSqlite. */
+function bookingSteps(
   database: Database.Database, patientId: number, doctorId: number, workDayId: number, now: number, maxActive: number,
   smsPerHour: number | null,
 ): BookingRow | undefined {
   const q = (key: keyof typeof SQLITE_BOOKING) => cachedStatement(database, SQLITE_BOOKING[key]);
-  const run = database.transaction((): BookingRow | undefined => {
-    const doctor = q('doctor').get(doctorId) as Pick<BookingRow, 'doctor_name' | 'doctor_mobile' | 'universities_id'> | undefined;
-    if (!doctor) return undefined;
-    const patient = q('patient').get(patientId) as { name: string } | undefined;
-    const row: BookingRow = { ...doctor, patient_name: patient?.name ?? '', day_id: null, work_day_id: null, stat_time: null, end_time: null, booked: null, active: null };
-    if (maxActive > 0) {
-      row.active = (q('active').get(patientId) as { n: number }).n;
-      if (row.active >= maxActive) return row;
-    }
-    const day = q('day').get(workDayId, doctorId) as { id: number; work_day_id: number; stat_time: string; end_time: string } | undefined;
-    if (!day) return row;
-    Object.assign(row, { day_id: day.id, work_day_id: day.work_day_id, stat_time: day.stat_time, end_time: day.end_time });
-    if (q('holder').get(workDayId)) return row;
-    row.booked = (q('insert').get(patientId, doctorId, workDayId, now, now) as { id: number }).id;
-    // The SMS that tells the doctor is counted in the same commit: one write to the disk, not two.
-    if (smsPerHour !== null) row.sms = countSmsInBooking(database, row.doctor_mobile, now, smsPerHour);
-    return row;
-  });
+  const doctor = q('doctor').get(doctorId) as Pick<BookingRow, 'doctor_name' | 'doctor_mobile' | 'universities_id'> | undefined;
+  if (!doctor) return undefined;
+  const patient = q('patient').get(patientId) as { name: string } | undefined;
+  const row: BookingRow = { ...doctor, patient_name: patient?.name ?? '', day_id: null, work_day_id: null, stat_time: null, end_time: null, booked: null, active: null };
+  if (maxActive > 0) {
+    row.active = (q('active').get(patientId) as { n: number }).n;
+    if (row.active >= maxActive) return row;
+  }
+  const day = q('day').get(workDayId, doctorId) as { id: number; work_day_id: number; stat_time: string; end_time: string } | undefined;
+  if (!day) return row;
+  Object.assign(row, { day_id: day.id, work_day_id: day.work_day_id, stat_time: day.stat_time, end_time: day.end_time });
+  if (q('holder').get(workDayId)) return row;
+  row.booked = (q('insert').get(patientId, doctorId, workDayId, now, now) as { id: number }).id;
+  // The SMS that tells the doctor is counted in the same commit: one write to the disk, not two.
+  if (smsPerHour !== null) row.sms = countSmsInBooking(database, row.doctor_mobile, now, smsPerHour);
+  return row;
+}
+
+function bookOnSqlite(
+  database: Database.Database, patientId: number, doctorId: number, workDayId: number, now: number, maxActive: number,
+  smsPerHour: number | null,
+): BookingRow | undefined {
   try {
-    return run.immediate();
+    return cachedTransaction(database, bookingSteps).immediate(database, patientId, doctorId, workDayId, now, maxActive, smsPerHour);
   } catch (err) {
     // Then the booking is made again alone, and its SMS counted afterwards, as on the other paths.
     if (err instanceof RolledBack) return bookOnSqlite(database, patientId, doctorId, workDayId, now, maxActive, null);

@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import type Database from 'better-sqlite3';
 import { engineOf, sqliteOf, type Db } from '../db/index';
 import { writeTransaction } from '../db/transaction';
-import { cachedStatement } from '../db/statement-cache';
+import { cachedStatement, cachedTransaction } from '../db/statement-cache';
 
 const HOUR = 3600 * 1000;
 
@@ -46,7 +46,7 @@ export async function claimSmsSlot(db: Db, recipient: string, now: number, max: 
   // On SQLite, when no transaction is open, one synchronous transaction: the connection is not held
   // across awaits, so the other requests' queries do not wait behind it.
   const handle = sqliteOf(db);
-  if (handle && !handle.inTransaction) return handle.transaction(() => countSmsOnSqlite(handle, recipient, now, max)).immediate();
+  if (handle && !handle.inTransaction) return cachedTransaction(handle, countSmsOnSqlite).immediate(handle, recipient, now, max);
   return writeTransaction(db, async (trx) => {
     if (engineOf(trx as Kysely<any>) === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtextextended(${`sms:${recipient}`}, 0))`.execute(trx);
