@@ -190,12 +190,12 @@ describe('answers of the service are compressed above a small size', () => {
   it('an answer compressed after others reads back whole and comes out as it does first', () => {
     const answer = (n: number, who: string) => JSON.stringify({ data: Array.from({ length: n }, (_, i) => ({ id: i, name: `${who} ${i}`, day: 'Sunday' })) });
     const answers: (string | Buffer)[] = [
-      answer(30, 'Doctor'), answer(200, 'Patient'), answer(30, 'Doctor'), answer(3000, 'Doctor'),
+      answer(30, 'Doctor'), answer(200, 'Patient'), answer(30, 'Doctor'), answer(3000, 'Doctor'), answer(60, 'طبيب الأسنان'),
       // Bytes that do not compress: the compressed form is a little larger than they are.
       crypto.randomBytes(5000), answer(5, 'Doctor'),
     ];
     const first = answers.map((a) => compressed(a, 'gzip'));
-    answers.forEach((a, i) => expect(zlib.gunzipSync(first[i]).toString('latin1')).toBe(Buffer.from(a).toString('latin1')));
+    answers.forEach((a, i) => expect(zlib.gunzipSync(first[i])).toEqual(Buffer.from(a)));
     // Compressed again in another order: the same bytes, so nothing of an earlier answer is carried into a later one.
     [...answers.keys()].reverse().forEach((i) => expect(compressed(answers[i], 'gzip')).toEqual(first[i]));
     expect(first[0]).toEqual(first[2]);

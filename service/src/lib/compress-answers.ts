@@ -31,6 +31,16 @@ const KEPT_LARGEST = 64 * 1024;
 class KeptGzip {
   private readonly engines = new Map<number, KeptEngine>();
   private out = Buffer.allocUnsafe(16 * 1024);
+  /** A text's UTF-8 bytes, written here rather than into a new buffer for each answer. */
+  private text = Buffer.allocUnsafe(16 * 1024);
+
+  /** The gzip form of a text of `size` UTF-8 bytes, or null as below. */
+  compressText(body: string, size: number, windowBits: number): Buffer | null {
+    if (size > KEPT_LARGEST) return null;
+    if (this.text.length < size) this.text = Buffer.allocUnsafe(Math.max(size, this.text.length * 2));
+    this.text.write(body, 0, size, 'utf8');
+    return this.compress(this.text.subarray(0, size), windowBits);
+  }
 
   /** The gzip form of `input`, or null when no kept engine can do it (then the caller sets one up). */
   compress(input: Buffer, windowBits: number): Buffer | null {
@@ -90,9 +100,9 @@ const gzipWindowBits = (size: number) => Math.min(15, Math.max(9, Math.ceil(Math
 export function compressed(body: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
   const size = Buffer.byteLength(body);
   if (encoding === 'gzip') {
-    const input = typeof body === 'string' ? Buffer.from(body) : body;
     const windowBits = gzipWindowBits(size);
-    return keptGzip.compress(input, windowBits) ?? zlib.gzipSync(input, { level: GZIP_LEVEL, windowBits, memLevel: GZIP_MEM_LEVEL });
+    const kept = typeof body === 'string' ? keptGzip.compressText(body, size, windowBits) : keptGzip.compress(body, windowBits);
+    return kept ?? zlib.gzipSync(body, { level: GZIP_LEVEL, windowBits, memLevel: GZIP_MEM_LEVEL });
   }
   return zlib.brotliCompressSync(body, {
     params: {
