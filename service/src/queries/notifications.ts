@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type Database from 'better-sqlite3';
-import { engineOf, sqliteOf, type Db } from '../db/index';
+import type pg from 'pg';
+import { engineOf, pgPoolOf, sqliteOf, type Db } from '../db/index';
 import { writeTransaction } from '../db/transaction';
 import { cachedStatement, cachedTransaction } from '../db/statement-cache';
 
@@ -47,6 +48,8 @@ export async function claimSmsSlot(db: Db, recipient: string, now: number, max: 
   // across awaits, so the other requests' queries do not wait behind it.
   const handle = sqliteOf(db);
   if (handle && !handle.inTransaction) return cachedTransaction(handle, countSmsOnSqlite).immediate(handle, recipient, now, max);
+  const pool = pgPoolOf(db);
+  if (pool) return claimOnPostgres(pool, recipient, now, max);
   return writeTransaction(db, async (trx) => {
     if (engineOf(trx as Kysely<any>) === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtextextended(${`sms:${recipient}`}, 0))`.execute(trx);
@@ -63,4 +66,37 @@ export async function claimSmsSlot(db: Db, recipient: string, now: number, max: 
     await trx.insertInto('sms_log').values({ recipient, created_at: now }).execute();
     return true;
   });
+}
+
+const PG_SMS = {
+  lock: { name: 'tavelin_sms_lock', text: 'select pg_advisory_xact_lock(hashtextextended($1::text, 0))' },
+  // A row only while fewer than $4 went to the number since $3 (0 = no limit): a row back means counted.
+  count: {
+    name: 'tavelin_sms_count',
+    text: `insert into sms_log (recipient, created_at) select $1::text, $2::bigint
+      where $4::integer = 0 or (select count(*) from sms_log where recipient = $1::text and created_at > $3::bigint) < $4::integer
+      returning id`,
+  },
+};
+
+/**
+ * PostgreSQL: the count in a transaction of its own, after a lock of the number (the insert's own
+ * snapshot, taken once the lock is held, sees every SMS counted before), as prepared statements on
+ * a connection of the pool: four round trips, no query to build.
+ */
+async function claimOnPostgres(pool: pg.Pool, recipient: string, now: number, max: number): Promise<boolean> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await client.query('begin');
+    await client.query({ ...PG_SMS.lock, values: [`sms:${recipient}`] });
+    const counted = await client.query({ ...PG_SMS.count, values: [recipient, now, now - HOUR, max] });
+    await client.query('commit');
+    return (counted.rowCount ?? 0) > 0;
+  } catch (err) {
+    await client.query('rollback').catch(() => { broken = true; });
+    throw err;
+  } finally {
+    client.release(broken);
+  }
 }
