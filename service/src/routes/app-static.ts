@@ -22,6 +22,9 @@ export function cacheControlOf(urlPath: string): string {
   return HASHED.test(file) && !/(^|\/)assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** A picture's file name, with its name apart: `logo.png`, `logo.avif`. */
+const PICTURE = /^([\w-]+)\.(png|avif)$/;
+
 /** The pictures (`assets/imgs/<name>.png`) the build also holds as a smaller AVIF, `<name>.avif`, by name. */
 function picturesWithAvif(dir: string): Set<string> {
   const pictures = path.join(dir, 'assets', 'imgs');
@@ -61,7 +64,7 @@ export const appStatic = fp(async (app: FastifyInstance) => {
       const file = path.relative(dir, filePath).split(path.sep).join('/');
       res.setHeader('cache-control', cacheControlOf(file));
       // A picture with an AVIF copy answers by the client's Accept too.
-      const picture = /^assets\/imgs\/([\w-]+)\.(png|avif)$/.exec(file);
+      const picture = file.startsWith('assets/imgs/') ? PICTURE.exec(file.slice('assets/imgs/'.length)) : null;
       res.setHeader('vary', picture && withAvif.has(picture[1]) ? 'accept-encoding, accept' : 'accept-encoding');
     },
   });
@@ -69,7 +72,8 @@ export const appStatic = fp(async (app: FastifyInstance) => {
   // fraction of the bytes); any other client, and the service worker's own fetch, gets the PNG.
   app.get<{ Params: { file: string } }>('/assets/imgs/:file', { schema: { hide: true } }, (req, reply) => {
     const { file } = req.params;
-    const name = /^([\w-]+)\.png$/.exec(file)?.[1];
+    const picture = PICTURE.exec(file);
+    const name = picture?.[2] === 'png' ? picture[1] : undefined;
     if (name && withAvif.has(name) && takesAvif(req.headers.accept)) return reply.sendFile(`assets/imgs/${name}.avif`);
     if (!/^[\w-]+(\.[\w-]+)*$/.test(file)) return reply.callNotFound();
     return reply.sendFile(`assets/imgs/${file}`);
