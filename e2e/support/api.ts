@@ -68,9 +68,13 @@ export class Api {
   }
 
   /** Confirms a number with a code, as the activation screen does before registration. */
-  async confirmMobile(mobile: string): Promise<void> {
+  /** Confirms a number as the activation screen does; answers the registration ticket the check gave. */
+  async confirmMobile(mobile: string): Promise<string> {
     await this.ok('POST', '/user/resend-code', { mobile_number: mobile });
-    await this.ok('POST', '/user/check-code', { mobile_number: mobile, code: await this.lastCode(mobile) });
+    const { body: checked } = await this.request('POST', '/user/check-code', { mobile_number: mobile, code: await this.lastCode(mobile) });
+    const ticket = (checked as { registration_ticket?: unknown } | null)?.registration_ticket;
+    if (checked?.status !== 1 || typeof ticket !== 'string') throw new Error(`check-code: ${JSON.stringify(checked)}`);
+    return ticket;
   }
 
   /** The first city that has university hospitals, and its first hospital. */
@@ -95,7 +99,7 @@ export class Api {
     const name = options.name ?? (user_type === 1 ? `Patient ${mobile}` : `Doctor ${mobile}`);
     const password = options.password ?? 'Tooth-Brush-42';
     const email = `u${mobile}@example.org`;
-    await this.confirmMobile(mobile);
+    const registration_ticket = await this.confirmMobile(mobile);
     const body: Record<string, unknown> = {
       name,
       email,
@@ -112,6 +116,7 @@ export class Api {
       body['universities_id'] = options.universities_id ?? place.universities_id;
       body['university_card_image'] = 'assets/imgs/card.png';
     }
+    body['registration_ticket'] = registration_ticket;
     await this.ok('POST', '/user/register', body);
     const user = await this.ok<Record<string, any>>('POST', '/user/login', { mobile_number: mobile, password });
     return { name, mobile, email, password, user_type, token: user['api_token'], user };

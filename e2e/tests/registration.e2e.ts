@@ -66,13 +66,16 @@ async function confirmNumber(page: Page, api: Api, role: 'patient' | 'doctor', l
   await expect(page).toHaveURL(/\/activate-mobile-number2$/);
 
   const checked = page.waitForRequest(endpoint('/user/check-code'));
+  const ticketed = page.waitForResponse(answerOf('/user/check-code'));
   await activation.check(code);
   expect((await checked).postDataJSON()).toEqual({ mobile_number: mobile, code });
+  const ticket: unknown = (await (await ticketed).json()).registration_ticket;
+  expect(ticket).toEqual(expect.any(String));
   const confirmedAt = Date.now();
   const form = await new RegistrationScreen(page).shown(role === 'patient' ? /\/register-as-patient$/ : /\/register-as-doctor$/);
   expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(900);
   await expectNoSeriousViolations(page);
-  return { form, mobile };
+  return { form, mobile, ticket };
 }
 
 /** The checks in their order, each shown alone in a toast while nothing is sent. */
@@ -129,7 +132,7 @@ async function registerAndSignIn(page: Page, form: RegistrationScreen, mobile: s
 }
 
 test('a new patient confirms the number, meets the checks in order, registers and signs in (Arabic)', async ({ page, api }) => {
-  const { form, mobile } = await confirmNumber(page, api, 'patient', 'ar');
+  const { form, mobile, ticket } = await confirmNumber(page, api, 'patient', 'ar');
   const { country, city } = await firstPlaces(api, 'ar');
   await expect(form.mobile).toHaveValue(mobile);
   await expect(form.mobile).toBeDisabled();
@@ -144,13 +147,16 @@ test('a new patient confirms the number, meets the checks in order, registers an
   const [first, second] = start.health_problems!;
   await form.choose(form.healthProblems, [first.title, second.title]);
   const body = await registerAndSignIn(page, form, mobile);
-  expect(Object.keys(body)).toEqual(['name', 'email', 'mobile', 'password', 'birthday', 'gender', 'user_type', 'cities_id', 'health_problems']);
-  expect(body).toMatchObject({ mobile, birthday: '1998-04-09', gender: 1, user_type: 1, cities_id: city.id });
+  expect(Object.keys(body)).toEqual([
+    'name', 'email', 'mobile', 'password', 'birthday', 'gender', 'user_type', 'cities_id', 'health_problems', 'registration_ticket',
+  ]);
+  // The form carries the ticket its own confirmation was given.
+  expect(body).toMatchObject({ mobile, birthday: '1998-04-09', gender: 1, user_type: 1, cities_id: city.id, registration_ticket: ticket });
   expect(body.health_problems).toBe(JSON.stringify([first.id, second.id]));
 });
 
 test('a new student registers in English, left to right, with a card picture and the first university preset', async ({ page, api }) => {
-  const { form, mobile } = await confirmNumber(page, api, 'doctor', 'en');
+  const { form, mobile, ticket } = await confirmNumber(page, api, 'doctor', 'en');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   const { city, university } = await firstPlaces(api, 'en');
   await showing(form.city, city.name);
@@ -164,8 +170,11 @@ test('a new student registers in English, left to right, with a card picture and
   const body = await registerAndSignIn(page, form, mobile);
   expect(Object.keys(body)).toEqual([
     'name', 'email', 'mobile', 'password', 'birthday', 'gender', 'user_type', 'cities_id', 'study_year', 'universities_id', 'university_card_image',
+    'registration_ticket',
   ]);
-  expect(body).toMatchObject({ user_type: 2, cities_id: city.id, universities_id: university!.id, study_year: university!.num_of_study_years });
+  expect(body).toMatchObject({
+    user_type: 2, cities_id: city.id, universities_id: university!.id, study_year: university!.num_of_study_years, registration_ticket: ticket,
+  });
   expect(body.university_card_image).toMatch(/^data:image\/jpeg;base64,/);
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { confirmNumber, lastCode, newAccount, newMobile, testApp, type TestApp } from './helpers';
+import { confirmNumber, lastCode, newAccount, newMobile, testApp, type TestApp, withTicket } from './helpers';
 
 const MINUTE = 60_000;
 const STRANGER = '198.51.100.66';
@@ -79,7 +79,7 @@ describe('registration', () => {
     ['a number that has an account', (a: { mobile: string }) => registration(a.mobile, `probe.${newMobile()}@example.com`)],
   ])('with an unconfirmed number does not tell whether %s exists', async (_, body) => {
     const account = await newAccount(t.app, 1);
-    const res = await from(STRANGER, '/user/register', body(account));
+    const res = await from(STRANGER, '/user/register', withTicket(body(account)));
     expect(res.body).toEqual({ status: 0, data: null, message: 'Confirm your mobile number with a code first.' });
   });
 
@@ -87,7 +87,7 @@ describe('registration', () => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
     const messages = [];
-    for (let i = 0; i < 6; i++) messages.push((await from(STRANGER, '/user/register', registration(mobile, (await newAccount(t.app, 1)).email))).body.message);
+    for (let i = 0; i < 6; i++) messages.push((await from(STRANGER, '/user/register', withTicket(registration(mobile, (await newAccount(t.app, 1)).email)))).body.message);
     expect(messages.slice(0, 5)).toEqual(Array(5).fill('This e-mail address is already registered.'));
     expect(messages[5]).toBe('Confirm your mobile number with a code first.');
   });

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import {
-  TEST_PG, call, confirmNumber, countRows, jpegDataUrl, lastCode, newAccount, newMobile, testApp, type TestApp,
-} from './helpers';
+  TEST_PG, call, confirmNumber, countRows, jpegDataUrl, lastCode, newAccount, newMobile, testApp, type TestApp, withTicket } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => { t = await testApp(); });
@@ -29,7 +28,7 @@ describe('registration', () => {
   it('registers a patient with a confirmed number, with her health problems, and lets her sign in by mobile or e-mail', async () => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
-    const reg = await call(t.app, 'POST', '/user/register', patientBody(mobile));
+    const reg = await call(t.app, 'POST', '/user/register', withTicket(patientBody(mobile)));
     expect(reg.body).toMatchObject({ status: 1, data: null });
     expect(reg.body.message).toBe('Your account has been created. Sign in now.');
 
@@ -52,11 +51,11 @@ describe('registration', () => {
   it('registers a doctor with a university card picture, and a number typed with its leading 0 is the same account', async () => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
-    const reg = await call(t.app, 'POST', '/user/register', {
+    const reg = await call(t.app, 'POST', '/user/register', withTicket({
       name: 'Yousef Nasser', email: `yousef.${mobile}@example.com`, mobile: `0${mobile}`, password: 'Enamel-Shine-31',
       birthday: '1999-1-5', gender: 1, user_type: 2, cities_id: 1, study_year: 6, universities_id: 2,
       university_card_image: await jpegDataUrl(),
-    });
+    }));
     expect(reg.body.status).toBe(1);
     const login = await call(t.app, 'POST', '/user/login', { mobile_number: mobile, password: 'Enamel-Shine-31' });
     expect(login.body.data).toMatchObject({
@@ -68,13 +67,13 @@ describe('registration', () => {
   it('refuses a number that was not confirmed, or confirmed more than 30 minutes ago', async () => {
     const users = await countRows(t.app, 'users');
     const unconfirmed = newMobile();
-    const res = await call(t.app, 'POST', '/user/register', patientBody(unconfirmed));
+    const res = await call(t.app, 'POST', '/user/register', withTicket(patientBody(unconfirmed)));
     expect(res.body).toEqual({ status: 0, data: null, message: 'Confirm your mobile number with a code first.' });
 
     const late = newMobile();
     await confirmNumber(t.app, late);
     t.clock.advance(31 * MINUTE);
-    expect((await call(t.app, 'POST', '/user/register', patientBody(late))).body.status).toBe(0);
+    expect((await call(t.app, 'POST', '/user/register', withTicket(patientBody(late)))).body.status).toBe(0);
     expect(await countRows(t.app, 'users')).toBe(users);
   });
 
@@ -89,7 +88,7 @@ describe('registration', () => {
   ])('refuses %s with status 0 and a message', async (_, change, message) => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
-    const res = await call(t.app, 'POST', '/user/register', patientBody(mobile, change));
+    const res = await call(t.app, 'POST', '/user/register', withTicket(patientBody(mobile, change)));
     expect(res.statusCode).toBe(200);
     expect(res.body).toEqual({ status: 0, data: null, message });
   });
@@ -100,10 +99,10 @@ describe('registration', () => {
   ])('refuses a doctor with %s', async (_, change, message) => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
-    const res = await call(t.app, 'POST', '/user/register', {
+    const res = await call(t.app, 'POST', '/user/register', withTicket({
       name: 'Rami Aziz', email: `rami.${mobile}@example.com`, mobile, password: 'Canine-Crown-19', birthday: '2000-02-02', gender: 1,
       user_type: 2, cities_id: 1, study_year: 3, universities_id: 1, university_card_image: 'assets/imgs/card.png', ...change,
-    });
+    }));
     expect(res.body).toEqual({ status: 0, data: null, message });
   });
 
@@ -111,10 +110,10 @@ describe('registration', () => {
     const first = await newAccount(t.app, 1);
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
-    const sameEmail = await call(t.app, 'POST', '/user/register', patientBody(mobile, { email: first.email.toUpperCase() }));
+    const sameEmail = await call(t.app, 'POST', '/user/register', withTicket(patientBody(mobile, { email: first.email.toUpperCase() })));
     expect(sameEmail.body.message).toBe('This e-mail address is already registered.');
     await confirmNumber(t.app, first.mobile);
-    const sameMobile = await call(t.app, 'POST', '/user/register', patientBody(`0${first.mobile}`));
+    const sameMobile = await call(t.app, 'POST', '/user/register', withTicket(patientBody(`0${first.mobile}`)));
     expect(sameMobile.body.message).toBe('This mobile number is already registered.');
   });
 
@@ -126,7 +125,7 @@ describe('registration', () => {
   ])('answers 400 for health_problems holding %s', async (_, health_problems) => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
-    const res = await call(t.app, 'POST', '/user/register', patientBody(mobile, { health_problems }));
+    const res = await call(t.app, 'POST', '/user/register', withTicket(patientBody(mobile, { health_problems })));
     expect(res.statusCode).toBe(400);
   });
 });

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, confirmNumber, newAccount, newMobile, snapshot, testApp, type Account, type TestApp } from './helpers';
+import { call, confirmNumber, newAccount, newMobile, snapshot, testApp, type Account, type TestApp, withTicket } from './helpers';
 import { SATURDAY, book, doctorWithWeek } from './support/booking';
 
 let t: TestApp;
@@ -27,7 +27,7 @@ interface Ids { doctor: number; day: number; appointment: number; patient: numbe
  */
 interface Endpoint { url: string; role: Role; body: (ids: Ids) => Record<string, unknown>; member?: string; pictures?: boolean }
 
-const patientRegistration = () => ({
+const patientRegistration = () => withTicket({
   name: 'Mona Fares', email: `mona.${confirmed}@example.com`, mobile: confirmed, password: 'Wisdom-Tooth-64', birthday: '1991-01-01',
   gender: 2, user_type: 1, cities_id: 1, health_problems: '[]',
 });
@@ -177,7 +177,7 @@ describe('bad input: pictures and hostile texts', () => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
     const name = "Robert'); DROP TABLE users; -- <img src=x onerror=alert(1)>";
-    const res = await call(t.app, 'POST', '/user/register', { ...patientRegistration(), mobile, email: `bobby.${mobile}@example.com`, name });
+    const res = await call(t.app, 'POST', '/user/register', withTicket({ ...patientRegistration(), mobile, email: `bobby.${mobile}@example.com`, name }));
     expect(res.body.status).toBe(1);
     const row = await t.app.db.selectFrom('users').select('name').where('mobile', '=', mobile).executeTakeFirstOrThrow();
     expect(row.name).toBe(name);

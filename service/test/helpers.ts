@@ -116,12 +116,26 @@ export function lastCode(app: FastifyInstance, mobile: string): string {
   return sms.code;
 }
 
-/** Confirms a number through the outbox, as the activation screen does before registration. */
-export async function confirmNumber(app: FastifyInstance, mobile: string): Promise<void> {
+/**
+ * Confirms a number through the outbox, as the activation screen does before registration, and
+ * answers the registration ticket the check gave.
+ */
+export async function confirmNumber(app: FastifyInstance, mobile: string): Promise<string> {
   const sent = await call(app, 'POST', '/user/resend-code', { mobile_number: mobile });
   if (sent.body?.status !== 1) throw new Error(`resend-code: ${JSON.stringify(sent.body)}`);
   const checked = await call(app, 'POST', '/user/check-code', { mobile_number: mobile, code: lastCode(app, mobile) });
-  if (checked.body?.status !== 1) throw new Error(`check-code: ${JSON.stringify(checked.body)}`);
+  if (checked.body?.status !== 1 || typeof checked.body.registration_ticket !== 'string') throw new Error(`check-code: ${JSON.stringify(checked.body)}`);
+  tickets.set(mobile, checked.body.registration_ticket);
+  return checked.body.registration_ticket;
+}
+
+/** The newest ticket confirmNumber was given for each number. */
+const tickets = new Map<string, string>();
+
+/** A registration body with the ticket of its number's confirmation, as the app sends it (none when the number was not confirmed). */
+export function withTicket<T extends { mobile: string }>(body: T): T & { registration_ticket?: string } {
+  const ticket = tickets.get(body.mobile.replace(/^0/, ''));
+  return ticket === undefined ? body : { ...body, registration_ticket: ticket };
 }
 
 export interface Account { id: number; token: string; mobile: string; email: string; password: string; name: string; user: any }

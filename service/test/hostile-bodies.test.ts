@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/lib/auth';
-import { call, confirmNumber, jpegDataUrl, newMobile, testApp, type TestApp, newAccount, type Account } from './helpers';
+import { call, confirmNumber, jpegDataUrl, newMobile, testApp, type TestApp, newAccount, type Account, withTicket } from './helpers';
 import { SATURDAY, book, doctorWithWeek } from './support/booking';
 
 /**
@@ -270,7 +270,7 @@ describe('ids beyond the whole numbers the database keeps', () => {
   it('in the health problems of a registration are a bad request', async () => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
-    const res = await call(t.app, 'POST', '/user/register', { ...person(), mobile, email: `big.${mobile}@example.com`, user_type: 1, health_problems: '[1,3000000000]' });
+    const res = await call(t.app, 'POST', '/user/register', withTicket({ ...person(), mobile, email: `big.${mobile}@example.com`, user_type: 1, health_problems: '[1,3000000000]' }));
     expect(res.statusCode).toBe(400);
     expect(res.body).toMatchObject({ status: 0, data: null });
   });

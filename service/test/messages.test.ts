@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, confirmNumber, newAccount, newMobile, testApp, type TestApp } from './helpers';
+import { call, confirmNumber, newAccount, newMobile, testApp, type TestApp, withTicket } from './helpers';
 import { MONDAY, book, doctorWithWeek } from './support/booking';
 
 let t: TestApp;
@@ -28,7 +28,7 @@ describe('names', () => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
     const email = `named.${mobile}@example.com`;
-    const registered = await call(t.app, 'POST', '/user/register', { ...profile(name, mobile, email), password: 'Tooth-fairy-42', health_problems: '[]' });
+    const registered = await call(t.app, 'POST', '/user/register', withTicket({ ...profile(name, mobile, email), password: 'Tooth-fairy-42', health_problems: '[]' }));
     expect(registered.body).toEqual({ status: 0, data: null, message });
     expect(await t.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()).toBeUndefined();
 

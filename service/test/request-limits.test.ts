@@ -1,7 +1,7 @@
 import net from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, confirmNumber, newMobile, testApp, type TestApp } from './helpers';
+import { call, confirmNumber, newMobile, testApp, type TestApp, withTicket } from './helpers';
 
 let t: TestApp;
 let port: number;
@@ -66,10 +66,10 @@ describe('body limits', () => {
     expect(jpeg.length).toBeGreaterThan(1024 * 1024);
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
-    const ok = await call(t.app, 'POST', '/user/register', registration(mobile, `data:image/jpeg;base64,${jpeg.toString('base64')}`));
+    const ok = await call(t.app, 'POST', '/user/register', withTicket(registration(mobile, `data:image/jpeg;base64,${jpeg.toString('base64')}`)));
     expect(ok.body.status).toBe(1);
 
-    const huge = await call(t.app, 'POST', '/user/register', registration(newMobile(), `data:image/jpeg;base64,${'A'.repeat(5 * 1024 * 1024)}`));
+    const huge = await call(t.app, 'POST', '/user/register', withTicket(registration(newMobile(), `data:image/jpeg;base64,${'A'.repeat(5 * 1024 * 1024)}`)));
     expect(huge.statusCode).toBe(413);
     expect(huge.body).toEqual({ status: 0, data: null, message: 'The request is too large.' });
   });

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { call, confirmNumber, jpegDataUrl, lastCode, newAccount, newMobile, testApp } from './helpers';
+import { call, confirmNumber, jpegDataUrl, lastCode, newAccount, newMobile, testApp, withTicket } from './helpers';
 
 describe('logs', () => {
   it('write one JSON line per request, without passwords, tokens, codes, reset links or picture data', async () => {
@@ -18,10 +18,10 @@ describe('logs', () => {
       const mobile = newMobile();
       const account = { mobile, email: `logged.${mobile}@example.com`, password: 'Tooth-fairy-42', token: '' };
       await confirmNumber(t.app, mobile);
-      await call(t.app, 'POST', '/user/register', {
+      await call(t.app, 'POST', '/user/register', withTicket({
         name: 'Logged Patient', email: account.email, mobile, password: account.password, birthday: '1990-04-12', gender: 1,
         user_type: 1, cities_id: 1, health_problems: '[]',
-      });
+      }));
       account.token = (await call(t.app, 'POST', '/user/login', { mobile_number: mobile, password: account.password })).body.data.api_token;
       const picture = await jpegDataUrl();
       const update = await call(t.app, 'POST', '/user/update', { x_ray_image: picture }, { token: account.token });

@@ -7,6 +7,7 @@ import * as m004 from './migrations/004_token_use_and_sms_log';
 import * as m005 from './migrations/005_complaint_requirements';
 import * as m006 from './migrations/006_account_limits';
 import * as m007 from './migrations/007_search_statistics';
+import * as m008 from './migrations/008_registration_tickets';
 
 interface Migration { up(db: Kysely<any>): Promise<void> }
 
@@ -19,6 +20,7 @@ const migrations: [string, Migration][] = [
   ['005_complaint_requirements', m005],
   ['006_account_limits', m006],
   ['007_search_statistics', m007],
+  ['008_registration_tickets', m008],
 ];
 
 /**

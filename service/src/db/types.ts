@@ -1,6 +1,6 @@
 import type { CitiesTable, CountriesTable, UniversitiesTable } from './places';
 import type {
-  CodeAttemptsTable, CodesTable, LoginFailuresTable, MobileConfirmationsTable, ResetTokensTable, TokensTable, UsersTable,
+  CodeAttemptsTable, CodesTable, LoginFailuresTable, MobileConfirmationsTable, RefusalLogTable, ResetTokensTable, TokensTable, UsersTable,
 } from './users';
 import type {
   DetailsOptionsTable, HealthProblemsTable, MainComplaintDetailsTable, MainComplaintsTable, SymptomOptionsTable,
@@ -25,6 +25,7 @@ export interface DB {
   codes: CodesTable;
   code_attempts: CodeAttemptsTable;
   mobile_confirmations: MobileConfirmationsTable;
+  refusal_log: RefusalLogTable;
   reset_tokens: ResetTokensTable;
   health_problems: HealthProblemsTable;
   user_health_problems: UserHealthProblemsTable;

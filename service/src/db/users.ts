@@ -54,7 +54,10 @@ export interface CodesTable {
 }
 /** A wrong code typed, against the code that was live then, from a client address. */
 export interface CodeAttemptsTable { id: Generated<number>; mobile: string; created_at: number; ip: Generated<string>; code_id: number | null }
-export interface MobileConfirmationsTable { mobile: string; confirmed_at: number; register_tries: Generated<number> }
+/** A number confirmed while signed out; only the client holding the ticket of `ticket_hash` may register it. */
+export interface MobileConfirmationsTable { mobile: string; confirmed_at: number; register_tries: Generated<number>; ticket_hash: string | null }
+/** A refusal counted against whoever caused it (a client address, an account), by kind. */
+export interface RefusalLogTable { id: Generated<number>; kind: string; who: string; created_at: number }
 /** A failed sign-in (counted before the password is checked, removed when it was right). */
 export interface LoginFailuresTable { id: Generated<number>; login: string; ip: string; created_at: number }
 export interface ResetTokensTable {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { hmac, sameText } from '../lib/secrets';
+import { hmac, sameText, sha256 } from '../lib/secrets';
 import type { MessageKey } from '../lib/i18n';
 import { type Kysely, sql } from 'kysely';
 import type { Db } from '../db/index';
@@ -106,28 +106,39 @@ export async function checkCode(db: Db, key: Buffer, mobile: string, code: strin
   return fromHere >= MAX_WRONG_TRIES || onCode >= MAX_WRONG_TRIES_PER_CODE ? 'code_dead' : 'code_wrong';
 }
 
-/** Notes that the number was confirmed while signed out, so it may register within 30 minutes. */
-export async function confirmMobile(db: Db, mobile: string, now: number): Promise<void> {
+/**
+ * Notes that the number was confirmed while signed out by the client that typed the code, and
+ * answers the one-time ticket that client carries to the registration (valid 30 minutes, kept as
+ * its hash). A newer confirmation replaces the older one's ticket.
+ */
+export async function confirmMobile(db: Db, mobile: string, now: number): Promise<string> {
+  const ticket = crypto.randomBytes(32).toString('base64url');
+  const ticket_hash = sha256(ticket);
   await db
     .insertInto('mobile_confirmations')
-    .values({ mobile, confirmed_at: now })
-    .onConflict((oc) => oc.column('mobile').doUpdateSet({ confirmed_at: now, register_tries: 0 }))
+    .values({ mobile, confirmed_at: now, ticket_hash })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet({ confirmed_at: now, register_tries: 0, ticket_hash }))
     .execute();
+  return ticket;
 }
 
 /** Registration tries one confirmation allows: enough for typing mistakes, too few to probe for taken addresses. */
 export const REGISTER_TRIES_PER_CONFIRMATION = 5;
 
-/** Whether the number was confirmed within 30 minutes and its confirmation has tries left. */
-export async function isMobileConfirmed(db: Db, mobile: string, now: number): Promise<boolean> {
+/**
+ * Whether the number was confirmed within 30 minutes by the holder of `ticket`, and its
+ * confirmation has tries left.
+ */
+export async function isMobileConfirmed(db: Db, mobile: string, ticket: string | undefined, now: number): Promise<boolean> {
+  if (!ticket) return false;
   const row = await db
     .selectFrom('mobile_confirmations')
-    .select('mobile')
+    .select('ticket_hash')
     .where('mobile', '=', mobile)
     .where('confirmed_at', '>', now - CONFIRMATION_VALID_MS)
     .where('register_tries', '<', REGISTER_TRIES_PER_CONFIRMATION)
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.ticket_hash != null && sameText(row.ticket_hash, sha256(ticket));
 }
 
 /** Counts a registration that was told the address or number is taken against the number's confirmation. */

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Envelope, MAX_ID, NoData, EmptyBody, PICTURE_BODY_LIMIT, REGISTER_BODY_LIMIT } from '../schemas/common';
 import {
-  CheckCodeBody, LoginBody, RegisterBody, ResendCodeBody, ResetPasswordBody, UpdateBody, UserRecord,
+  CheckCodeAnswer, CheckCodeBody, LoginBody, RegisterBody, ResendCodeBody, ResetPasswordBody, UpdateBody, UserRecord,
 } from '../schemas/accounts';
 import { HttpError, badRequest, forbidden, ok, refuse, tooMany, unauthorized } from '../lib/errors';
 import { isUniqueViolation, writeTransaction } from '../db/transaction';
@@ -15,6 +15,7 @@ import { readPicture } from '../lib/pictures';
 import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
 import { checkCode, confirmMobile, countRegisterTry, createCode, isMobileConfirmed } from '../queries/codes';
+import { countRefusal } from '../queries/refusals';
 import { findCity, findUniversity } from '../queries/catalogue';
 import { confirmPendingMobile, createUser, findUser, findUserBy, updateUser, updateUserWithPicture, userRecord, usersHolding, type User } from '../queries/users';
 import { healthProblemsExist } from '../queries/medical-file';
@@ -26,6 +27,8 @@ const MINUTE = 60_000;
 export const RESET_VALID_MS = 30 * MINUTE;
 /** Reset mails an hour: per account and requesting address, and per account from all addresses together. */
 const RESET_LIMITS = { perAddress: 3, perAccount: 10 };
+/** Registrations of a number this client did not confirm, per address within 15 minutes, before 429. */
+export const UNCONFIRMED_REGISTER_LIMIT = { kind: 'register_unconfirmed', max: 30, within: 15 * MINUTE };
 
 const UserAnswer = Envelope(UserRecord);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -131,7 +134,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags, operationId: 'post_check_code', summary: 'Confirm a mobile number with its code (signed in: the own number, answering the updated record)',
-        body: CheckCodeBody, response: { 200: Envelope(UserRecord) }, refusals: { 403: 'Signed in, and the number is not the own one' },
+        body: CheckCodeBody, response: { 200: CheckCodeAnswer }, refusals: { 403: 'Signed in, and the number is not the own one' },
       },
       onRequest: app.optionalUser,
     },
@@ -147,8 +150,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const problem = await checkCode(app.db, app.signingKey, mobile, code, clientIp(req), app.settings.now());
       if (problem) return refuse(req, problem);
       if (!me) {
-        await confirmMobile(app.db, mobile, app.settings.now());
-        return ok(req, null, 'code_confirmed');
+        // The confirmation is this client's: only the holder of the ticket may register the number.
+        const ticket = await confirmMobile(app.db, mobile, app.settings.now());
+        return { ...ok(req, null, 'code_confirmed'), registration_ticket: ticket };
       }
       if (me.pending_mobile === mobile) {
         if (!(await confirmPendingMobile(app.db, me.id, mobile))) return refuse(req, 'mobile_used');
@@ -162,15 +166,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/register',
     {
-      schema: { tags, operationId: 'post_register', summary: 'Register a patient or a doctor whose number was confirmed', body: RegisterBody, response: { 200: NoData } },
+      schema: {
+        tags, operationId: 'post_register', summary: 'Register a patient or a doctor whose number this client confirmed (with its ticket)',
+        body: RegisterBody, response: { 200: NoData }, refusals: { 429: 'Too many registrations of numbers this client did not confirm' },
+      },
       bodyLimit: REGISTER_BODY_LIMIT,
     },
     async (req) => {
       const body = req.body;
-      // Only someone who confirmed the number with a code learns whether the address or number is taken,
-      // and only a few times per code.
-      const confirmed = async (mobile: string) =>
-        (await isMobileConfirmed(app.db, mobile, app.settings.now())) ? null : ('mobile_not_confirmed' as const);
+      // Only the client that confirmed the number with a code registers it, and learns whether the
+      // address or number is taken, a few times per code. Others are refused, a limited number of times.
+      const confirmed = async (mobile: string) => {
+        const now = app.settings.now();
+        if (await isMobileConfirmed(app.db, mobile, body.registration_ticket, now)) return null;
+        if (!(await countRefusal(app.db, UNCONFIRMED_REGISTER_LIMIT, clientIp(req), now))) throw tooMany();
+        return 'mobile_not_confirmed' as const;
+      };
       const taken = async (member: MessageKey) => {
         await countRegisterTry(app.db, normaliseMobile(body.mobile));
         return refuse(req, member);

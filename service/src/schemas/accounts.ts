@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
-import { FlagOut, Id, Nullable, Picture, REGISTER_BODY_LIMIT, ShortText, Strict, Text } from './common';
+import { Envelope, FlagOut, Id, Nullable, Picture, REGISTER_BODY_LIMIT, ShortText, Strict, Text } from './common';
 
 const Name = ShortText(200);
 const Email = ShortText(320);
@@ -15,15 +15,23 @@ const Doctor = Type.Literal(USER_TYPE_DOCTOR);
 
 export const LoginBody = Type.Object({ mobile_number: ShortText(320), password: Password }, Strict);
 
+/** The one-time ticket of a confirmation made while signed out, as /user/check-code answered it. */
+const RegistrationTicket = Type.String({
+  maxLength: 100, pattern: '^[A-Za-z0-9_-]*$',
+  description: 'The ticket /user/check-code answered when this client confirmed the number (valid 30 minutes, once)',
+});
+
 const PersonFields = {
   name: Name, email: Email, mobile: Mobile, password: Password, birthday: Birthday, gender: Gender, cities_id: Id,
 };
+/** Registration adds the confirmation's ticket to the members of a person. */
+const RegisterFields = { ...PersonFields, registration_ticket: Type.Optional(RegistrationTicket) };
 export const PatientRegisterBody = Type.Object(
-  { ...PersonFields, user_type: Patient, health_problems: Text(2000, { description: 'The ids of the chosen health problems as a JSON array, such as "[1,3]"' }) },
+  { ...RegisterFields, user_type: Patient, health_problems: Text(2000, { description: 'The ids of the chosen health problems as a JSON array, such as "[1,3]"' }) },
   Strict,
 );
 export const DoctorRegisterBody = Type.Object(
-  { ...PersonFields, user_type: Doctor, study_year: StudyYear, universities_id: Id, university_card_image: Picture(REGISTER_BODY_LIMIT) },
+  { ...RegisterFields, user_type: Doctor, study_year: StudyYear, universities_id: Id, university_card_image: Picture(REGISTER_BODY_LIMIT) },
   Strict,
 );
 export const RegisterBody = Type.Union([PatientRegisterBody, DoctorRegisterBody]);
@@ -72,4 +80,12 @@ export const UserRecord = Type.Object({
   mobile_verified: FlagOut,
   created_at: Type.String(),
   api_token: Type.String(),
+});
+
+/**
+ * The answer of /user/check-code: signed in, the updated record; signed out, no data and the
+ * ticket that lets this client, and only this one, register the number.
+ */
+export const CheckCodeAnswer = Envelope(UserRecord, {
+  registration_ticket: Type.Optional(Type.String({ description: 'Signed out, after a confirmed code: the ticket to send with /user/register' })),
 });

@@ -74,8 +74,8 @@ const Status = Type.Integer({ minimum: 0, maximum: 1, description: '1 done; 0 re
 const Message = Type.String({ description: 'A text for the user, in the language of "X-localization"' });
 
 /** Every answer: {status, data, message}; data is null in refusals. */
-export const Envelope = <T extends TSchema>(data: T) =>
-  Type.Object({ status: Status, data: Nullable(data), message: Message });
+export const Envelope = <T extends TSchema, X extends Record<string, TSchema> = {}>(data: T, added: X = {} as X) =>
+  Type.Object({ status: Status, data: Nullable(data), message: Message, ...added });
 
 /** The answer of a change whose data the client does not read. */
 export const NoData = Type.Object({ status: Status, data: Type.Null(), message: Message });

@@ -9,10 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MobileField } from '../core/form-rows';
-import { MobileActivationPage } from '../core/mobile-activation';
+import { CheckCodeAnswer, MobileActivationPage } from '../core/mobile-activation';
 import { MobileCode } from '../core/mobile-code';
 import { readNavigationState } from '../core/navigation-state';
 import { NONE } from '../core/place-cascade';
+import type { ConfirmedNumber } from '../core/registration';
 import { StartData } from '../core/start-data';
 import { ActivateMobileNumber2PageService } from './activate-mobile-number2.service';
 
@@ -59,8 +60,9 @@ export class ActivateMobileNumber2Page extends MobileActivationPage implements O
     this.disabled.set(true);
   }
 
-  protected codeConfirmed(): void {
-    const state = { mobile_number: this.mobile_number(), countries_id: this.countries_id() };
+  protected codeConfirmed(answer: CheckCodeAnswer): void {
+    const ticket = typeof answer?.registration_ticket === 'string' ? answer.registration_ticket : undefined;
+    const state: ConfirmedNumber = { mobile_number: this.mobile_number(), countries_id: this.countries_id(), registration_ticket: ticket };
     setTimeout(() => void this.nav.navigateForward(this.link(), { state }), STEP_MS);
   }
 }

@@ -10,11 +10,17 @@ export abstract class MobileCodePageService extends PageService {
     return this.post<null>(this.urls.post_resend_code, body);
   }
 
-  /** A code never typed is left out of the body. */
+  /**
+   * A code never typed is left out of the body. Signed out, a confirmed code's answer carries the
+   * ticket with which this device, and only this one, registers the number.
+   */
   postCheckCode(body: { mobile_number: string; code?: string }) {
-    return this.post<UserRecord | null>(this.urls.post_check_code, body);
+    return this.post<UserRecord | null, CheckCodeAnswer>(this.urls.post_check_code, body);
   }
 }
+
+/** The added member of a code check made while signed out. */
+export interface CheckCodeAnswer { registration_ticket?: unknown }
 
 const hasMessage = (answer: Answer<unknown> | null | undefined): answer is Answer<unknown> =>
   typeof answer?.message === 'string' && answer.message !== '';
@@ -39,7 +45,7 @@ export abstract class MobileActivationPage {
   /** After a request whose answer has `status` 1. */
   protected abstract codeSent(): void;
   /** After a check whose answer has `status` 1. */
-  protected abstract codeConfirmed(answer: Answer<UserRecord | null>): void;
+  protected abstract codeConfirmed(answer: Answer<UserRecord | null> & CheckCodeAnswer): void;
 
   /** Coming back to the screen from the one a confirmed code opened: another check may be sent. */
   ionViewDidLeave(): void {

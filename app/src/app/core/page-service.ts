@@ -34,8 +34,9 @@ export abstract class PageService {
     return this.http.get<Answer<T>>(url, this.requestOptions(options));
   }
 
-  protected post<T = any>(url: string, body: object, options: RequestOptions = {}): Observable<Answer<T>> {
-    return this.http.post<Answer<T>>(url, withoutUnset(body), this.requestOptions(options));
+  /** `X` names members an answer adds beside the envelope's. */
+  protected post<T = any, X extends object = object>(url: string, body: object, options: RequestOptions = {}): Observable<Answer<T> & X> {
+    return this.http.post<Answer<T> & X>(url, withoutUnset(body), this.requestOptions(options));
   }
 
   private requestOptions(options: RequestOptions) {

@@ -17,6 +17,8 @@ export const LOGIN_DELAY_MS = 2000;
 export interface ConfirmedNumber {
   mobile_number?: string;
   countries_id?: number | string;
+  /** What the service gave this device for the confirmed number; the registration sends it back. */
+  registration_ticket?: string;
 }
 
 /** The page service of both registration forms: one request per operation. */
@@ -93,7 +95,11 @@ export abstract class RegistrationPage implements OnInit {
       void this.toasts.key(problem);
       return;
     }
-    const body: PersonBody & object = { ...this.form.personBody(this.userType), ...this.extraBody() };
+    const ticket = this.state?.registration_ticket;
+    const body: PersonBody & { registration_ticket?: string } = {
+      ...this.form.personBody(this.userType), ...this.extraBody(),
+      registration_ticket: typeof ticket === 'string' ? ticket : undefined,
+    };
     this.sending.set(true);
     this.service.register(body).subscribe({
       next: (answer) => {
