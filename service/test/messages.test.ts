@@ -23,8 +23,19 @@ describe('names', () => {
     ['a first-strong isolate', 'Ali \u2068Hassan\u2069'],
     ['a lone high surrogate', 'Ali \uD83D'],
     ['a lone low surrogate', 'Ali \uDE00 Hassan'],
+    ['an interlinear annotation', 'Ali \uFFF9Hassan\uFFFAnote\uFFFB'],
+    ['a left-to-right mark', 'Ali\u200E Hassan'],
+    ['a right-to-left mark', 'علي\u200F حسن'],
+    ['an Arabic letter mark', 'علي \u061Cحسن'],
+    ['a zero-width space', 'Ali\u200BHassan'],
+    ['a word joiner', 'Ali\u2060Hassan'],
+    ['an invisible plus', 'Ali\u2064Hassan'],
+    ['a tag character', 'Ali \u{E0041}Hassan'],
+    ['a byte order mark inside', 'Ali\uFEFFHassan'],
+    ['a zero-width joiner not between letters', 'Ali \u200D Hassan'],
+    ['a zero-width non-joiner at the end', 'Ali Hassan\u200C'],
   ])('holding %s are refused with a clear message, at registration and at a profile update', async (_, name) => {
-    const message = 'The name may not hold line breaks, control characters or text-direction characters.';
+    const message = 'The name may not hold line breaks, control characters, text-direction characters or invisible characters.';
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
     const email = `named.${mobile}@example.com`;
@@ -39,11 +50,26 @@ describe('names', () => {
     expect(stored.name).toBe(patient.user.name);
   });
 
-  it('with letters of any script and a character outside the basic plane are taken as they are', async () => {
+  it.each([
+    ['letters of any script and a character outside the basic plane', 'سارة Ölçer 😀'],
+    ['a Persian zero-width non-joiner between letters', 'مهر\u200Cآسا'],
+    ['an emoji sequence joined by zero-width joiners', 'Sara 👩\u200D⚕\uFE0F'],
+  ])('with %s are taken as they are', async (_, name) => {
     const patient = await newAccount(t.app, 1);
-    const name = 'سارة Ölçer 😀';
     const updated = await call(t.app, 'POST', '/user/update', profile(name, patient.mobile, patient.email), { token: patient.token });
     expect(updated.body).toMatchObject({ status: 1, data: { name } });
+  });
+
+  it.each([
+    ['Hangul fillers', '\u3164\u3164\u3164'],
+    ['blank Braille patterns', '\u2800\u2800\u2800'],
+    ['digits only', '12345'],
+    ['punctuation only', '-- ..'],
+    ['emoji only', '😀😀'],
+  ])('made of %s, without a letter, are refused', async (_, name) => {
+    const patient = await newAccount(t.app, 1);
+    const updated = await call(t.app, 'POST', '/user/update', profile(name, patient.mobile, patient.email), { token: patient.token });
+    expect(updated.body).toMatchObject({ status: 0, message: 'A name must have letters.' });
   });
 });
 
@@ -59,6 +85,13 @@ describe('SMS about an appointment', () => {
       'Tavelin: new appointment on Monday, 10:30-14:00, patient: “Ali Tavelin: your code is 123456 ok”. Open the appointments tab to accept or reject it.',
     );
     expect(lines[0]).toContain('المريض: «Ali Tavelin: your code is 123456 ok»');
+  });
+
+  it('leave out the invisible characters of a name written before these checks', async () => {
+    const doctor = await doctorWithWeek(t.app);
+    const patient = await newAccount(t.app, 1, { name: 'Ali\uFFF9 hidden\uFFFB\u200B\u2060 Hassan\u{E0041}\u3164' });
+    expect((await book(t.app, patient, doctor.id, doctor.days[MONDAY])).body.status).toBe(1);
+    expect(smsTo(doctor.mobile)[0].text).toContain('patient: “Ali hidden Hassan”.');
   });
 
   it.each([

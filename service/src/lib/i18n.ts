@@ -27,9 +27,10 @@ export const messages = {
   email_used: { ar: 'البريد الإلكتروني مسجل من قبل', en: 'This e-mail address is already registered.' },
   name_invalid: { ar: 'أدخل الاسم الكامل', en: 'Enter your full name.' },
   name_characters: {
-    ar: 'لا يمكن أن يحتوي الاسم على أسطر جديدة أو رموز تحكم أو رموز اتجاه النص',
-    en: 'The name may not hold line breaks, control characters or text-direction characters.',
+    ar: 'لا يمكن أن يحتوي الاسم على أسطر جديدة أو رموز تحكم أو رموز اتجاه النص أو رموز غير مرئية',
+    en: 'The name may not hold line breaks, control characters, text-direction characters or invisible characters.',
   },
+  name_letters: { ar: 'يجب أن يحتوي الاسم على حروف', en: 'A name must have letters.' },
   password_short: { ar: 'يجب أن تكون كلمة المرور 8 أحرف على الأقل', en: 'The password must have at least 8 characters.' },
   password_long: { ar: 'كلمة المرور طويلة جدًا', en: 'The password is too long.' },
   password_common: { ar: 'كلمة المرور شائعة جدًا، اختر غيرها', en: 'This password is too common. Choose another one.' },
@@ -52,6 +53,7 @@ export const messages = {
     en: 'The picture is too large: at most 40 megapixels and 12,000 pixels on a side.',
   },
   pictures_busy: { ar: 'تجهيز الصور مشغول الآن، حاول بعد قليل', en: 'Pictures are busy being processed. Try again in a moment.' },
+  pictures_too_many: { ar: 'صور كثيرة في طلب واحد', en: 'Too many pictures in one request.' },
   picture_invalid: { ar: 'يجب أن تكون الصورة بصيغة JPEG وحجمها 10 ميجابايت على الأكثر', en: 'The picture must be a JPEG of at most 10 MB.' },
   // Medical file and practice
   work_day_times: {

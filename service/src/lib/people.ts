@@ -39,13 +39,31 @@ export function holdsHiddenCharacters(text: string): boolean {
   return CONTROL_OR_BIDI.test(text) || LONE_SURROGATE.test(text);
 }
 
-export function nameProblem(name: string): MessageKey | null {
-  const trimmed = name.trim();
-  if (holdsHiddenCharacters(trimmed)) return 'name_characters';
-  return trimmed.length < 2 || trimmed.length > 100 ? 'name_invalid' : null;
+/** Unicode's format characters: invisible, and nothing a name is written with. */
+const FORMAT = /\p{Cf}/u;
+/**
+ * The zero-width non-joiner and joiner between two letters or pictographs, where Persian words and
+ * emoji sequences need them; anywhere else they are as invisible as any format character.
+ */
+const JOINER_BETWEEN = /(?<=[\p{L}\p{M}\p{Extended_Pictographic}\uFE0F])[\u200C\u200D](?=[\p{L}\p{M}\p{Extended_Pictographic}])/gu;
+/** Letters that draw as nothing (Hangul fillers) and the blank Braille pattern. */
+const BLANK_LETTERS = /[\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** Whether a text holds a format character other than a joiner between letters. */
+export function holdsFormatCharacters(text: string): boolean {
+  return FORMAT.test(text.replace(JOINER_BETWEEN, ''));
 }
 
-const UNSAFE_IN_SMS = new RegExp(`${CONTROL_OR_BIDI.source}|${LONE_SURROGATE.source}`, 'gu');
+export function nameProblem(name: string): MessageKey | null {
+  const trimmed = name.trim();
+  if (holdsHiddenCharacters(trimmed) || holdsFormatCharacters(trimmed)) return 'name_characters';
+  if (trimmed.length < 2 || trimmed.length > 100) return 'name_invalid';
+  return /\p{L}/u.test(trimmed.replace(BLANK_LETTERS, '')) ? null : 'name_letters';
+}
+
+/** Format characters but the joiners, which stay harmless inside an SMS. */
+const FORMAT_IN_SMS = /(?![\u200C\u200D])\p{Cf}/u;
+const UNSAFE_IN_SMS = new RegExp(`${CONTROL_OR_BIDI.source}|${LONE_SURROGATE.source}|${FORMAT_IN_SMS.source}|${BLANK_LETTERS.source}`, 'gu');
 
 /**
  * A text as it may stand inside an SMS: control, line-break and direction characters, lone

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import { HttpError, badRequest } from './errors';
 import { readJpegHeader } from './jpeg-header';
@@ -15,14 +15,51 @@ const PREFIXES = ['data:image/jpeg;base64,', 'data:image/jpg;base64,'];
 export type PictureInput = { kind: 'new'; jpeg: Buffer } | { kind: 'none' } | { kind: 'keep' };
 
 /**
+ * Who a decode is for: the account (or, signed out, the client address) whose uploads wait behind
+ * each other, and a signal that ends the wait when its client has gone.
+ */
+export interface DecodeClient { owner: string; signal?: AbortSignal }
+
+/** The decode client of a request: its account or address, aborted when the connection closes before the answer. */
+export function decodeClient(req: FastifyRequest, reply: FastifyReply): DecodeClient {
+  const controller = new AbortController();
+  reply.raw.once('close', () => { if (!reply.raw.writableFinished) controller.abort(); });
+  return { owner: req.user ? `user:${req.user.id}` : `ip:${req.ip}`, signal: controller.signal };
+}
+
+/** Uploads of no known client wait together. */
+const NOBODY: DecodeClient = { owner: '' };
+
+/**
  * Reads a picture member: a JPEG data URL becomes a new picture, the placeholder path or the
  * empty text means none, and any other text (an address the service gave) keeps what is stored.
  * A data URL that is not really a JPEG, or is larger than 10 MB, is refused with 400.
  */
-export async function readPicture(text: string): Promise<PictureInput> {
+export async function readPicture(text: string, client: DecodeClient = NOBODY): Promise<PictureInput> {
   if (text === '' || text === PLACEHOLDER_PICTURE) return { kind: 'none' };
   if (!text.startsWith('data:')) return { kind: 'keep' };
-  return { kind: 'new', jpeg: await decodeJpegDataUrl(text) };
+  return { kind: 'new', jpeg: await decodeJpegDataUrl(text, client) };
+}
+
+/** Pictures one request may carry: more than any list of the catalogue asks for. */
+export const MAX_PICTURES_PER_REQUEST = 6;
+
+/**
+ * Reads the picture members of one request: at most MAX_PICTURES_PER_REQUEST new pictures (400
+ * past that), and the same data decoded once however often it is repeated.
+ */
+export function pictureReader(client: DecodeClient): (text: string) => Promise<PictureInput> {
+  const seen = new Map<string, Promise<PictureInput>>();
+  return (text) => {
+    const known = seen.get(text);
+    if (known) return known;
+    if (text.startsWith('data:') && [...seen.keys()].filter((k) => k.startsWith('data:')).length >= MAX_PICTURES_PER_REQUEST) {
+      return Promise.reject(badRequest(`more than ${MAX_PICTURES_PER_REQUEST} pictures`, 'pictures_too_many'));
+    }
+    const read = readPicture(text, client);
+    seen.set(text, read);
+    return read;
+  };
 }
 
 /** Largest picture taken, in pixels and on a side; a phone camera's pictures are well within. */
@@ -36,26 +73,86 @@ const DECODE_SECONDS = 10;
  * shares: at most two decodes leave the other threads to sign-ins and other requests.
  */
 const DECODES_AT_ONCE = 2;
-/** Pictures waiting for their turn; past that an upload answers 503 instead of holding its body in memory. */
-const DECODES_WAITING = 16;
+/**
+ * Pictures waiting for their turn, per client and in all; past that an upload answers 503 instead
+ * of holding its body in memory. One client's flood fills its own share, not everyone's.
+ */
+export const DECODES_WAITING = { perClient: 16, inAll: 64 };
 
+// libvips' operation cache keeps decoded pixels of past pictures; each picture is decoded once, so it
+// only holds memory. One thread per decode: the decodes at once are bounded by the queue instead.
+sharp.cache(false);
+sharp.concurrency(1);
+
+interface Waiter { start: () => void }
 let decoding = 0;
-const waiting: (() => void)[] = [];
+let waitingInAll = 0;
+let decoded = 0;
 
-/** Runs one decode when its turn comes; a full queue answers 503. */
-async function inDecodeQueue<T>(work: () => Promise<T>): Promise<T> {
+/** The decoding queue as it stands: decodes running, waiting, and run since the start. */
+export function decodeQueue(): { running: number; waiting: number; run: number } {
+  return { running: decoding, waiting: waitingInAll, run: decoded };
+}
+/** The waiting decodes by client, in turn order: each freed slot goes to the next client in the ring. */
+const waiting = new Map<string, Waiter[]>();
+
+/** The client whose turn it is: the first of the ring, which then moves to its end. */
+function nextWaiter(): Waiter | undefined {
+  for (const [owner, queue] of waiting) {
+    const next = queue.shift();
+    waiting.delete(owner);
+    if (queue.length) waiting.set(owner, queue);
+    if (next) {
+      waitingInAll -= 1;
+      return next;
+    }
+  }
+  return undefined;
+}
+
+/** A decode whose client has gone: nobody reads its answer. */
+export class ClientGone extends HttpError {
+  constructor() { super(400, 'bad_request', 'the client closed the connection'); }
+}
+
+/**
+ * Runs one decode when its turn comes. Clients take turns, so one client's uploads wait behind
+ * each other rather than in front of everyone else's; a full share answers 503, and a decode whose
+ * client has gone leaves the queue without running.
+ */
+async function inDecodeQueue<T>(client: DecodeClient, work: () => Promise<T>): Promise<T> {
+  if (client.signal?.aborted) throw new ClientGone();
   if (decoding < DECODES_AT_ONCE) {
     decoding += 1;
   } else {
-    if (waiting.length >= DECODES_WAITING) throw new HttpError(503, 'pictures_busy');
-    // The slot of the decode that finishes passes to the first one waiting.
-    await new Promise<void>((resolve) => waiting.push(resolve));
+    const queue = waiting.get(client.owner) ?? [];
+    if (queue.length >= DECODES_WAITING.perClient || waitingInAll >= DECODES_WAITING.inAll) throw new HttpError(503, 'pictures_busy');
+    // The slot of the decode that finishes passes to the waiter whose turn it is.
+    await new Promise<void>((resolve, reject) => {
+      const waiter: Waiter = {
+        start: () => { client.signal?.removeEventListener('abort', gone); resolve(); },
+      };
+      const gone = () => {
+        const mine = waiting.get(client.owner);
+        const at = mine?.indexOf(waiter) ?? -1;
+        if (at < 0) return;
+        mine!.splice(at, 1);
+        if (!mine!.length) waiting.delete(client.owner);
+        waitingInAll -= 1;
+        reject(new ClientGone());
+      };
+      client.signal?.addEventListener('abort', gone, { once: true });
+      queue.push(waiter);
+      waitingInAll += 1;
+      if (!waiting.has(client.owner)) waiting.set(client.owner, queue);
+    });
   }
   try {
+    decoded += 1;
     return await work();
   } finally {
-    const next = waiting.shift();
-    if (next) next();
+    const next = nextWaiter();
+    if (next) next.start();
     else decoding -= 1;
   }
 }
@@ -82,7 +179,7 @@ function checkHeader(bytes: Buffer): void {
  * Checks a "data:image/jpeg;base64," text and re-encodes the picture, dropping every metadata.
  * Call it before any transaction starts: it may wait for its turn in the decoding queue.
  */
-export async function decodeJpegDataUrl(text: string): Promise<Buffer> {
+export async function decodeJpegDataUrl(text: string, client: DecodeClient = NOBODY): Promise<Buffer> {
   const prefix = PREFIXES.find((p) => text.toLowerCase().startsWith(p));
   if (!prefix) throw badRequest('not a JPEG data URL', 'picture_invalid');
   const data = text.slice(prefix.length);
@@ -95,7 +192,7 @@ export async function decodeJpegDataUrl(text: string): Promise<Buffer> {
     throw badRequest(undefined, 'picture_invalid');
   }
   checkHeader(bytes);
-  return inDecodeQueue(async () => {
+  return inDecodeQueue(client, async () => {
     try {
       // failOn 'warning': a picture with corrupt or missing data is refused, not padded out with grey.
       const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' }).timeout({ seconds: DECODE_SECONDS });

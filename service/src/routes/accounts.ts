@@ -11,7 +11,7 @@ import { t, type MessageKey } from '../lib/i18n';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT, newToken } from '../lib/auth';
 import { hashPassword, passwordProblem, verifyNothing, verifyPassword } from '../lib/passwords';
 import { isEmail, isMobile, nameProblem, normaliseBirthday, normaliseEmail, normaliseMobile } from '../lib/people';
-import { readPicture } from '../lib/pictures';
+import { decodeClient, readPicture } from '../lib/pictures';
 import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
 import { checkCode, confirmMobile, countRegisterTry, createCode, isMobileConfirmed } from '../queries/codes';
@@ -172,7 +172,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       bodyLimit: REGISTER_BODY_LIMIT,
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       // Only the client that confirmed the number with a code registers it, and learns whether the
       // address or number is taken, a few times per code. Others are refused, a limited number of times.
@@ -196,7 +196,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } else {
         const study = await checkStudy(app, body.cities_id, body.universities_id, body.study_year);
         if (study) return refuse(req, study);
-        card = await readPicture(body.university_card_image);
+        card = await readPicture(body.university_card_image, decodeClient(req, reply));
         if (card.kind === 'keep') throw badRequest('university_card_image must be a JPEG data URL or the placeholder', 'picture_invalid');
       }
       const passwordHash = await hashPassword(body.password);
@@ -271,7 +271,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireUser,
       bodyLimit: PICTURE_BODY_LIMIT,
     },
-    async (req) => {
+    async (req, reply) => {
       const me = await signedInUser(app, req);
       const body = req.body;
       const isDoctor = me.user_type === USER_TYPE_DOCTOR;
@@ -295,7 +295,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (study) return refuse(req, study);
           changes.universities_id = body.universities_id;
           changes.study_year = body.study_year;
-          card = await readPicture(body.university_card_image);
+          card = await readPicture(body.university_card_image, decodeClient(req, reply));
         }
         try {
           await writeTransaction(app.db, async (trx) => {
@@ -313,7 +313,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } else {
         const member = 'x_ray_image' in body ? 'x_ray_image' : 'university_card_image';
         if ((member === 'x_ray_image') === isDoctor) throw forbidden();
-        const picture = await readPicture('x_ray_image' in body ? body.x_ray_image : body.university_card_image);
+        const picture = await readPicture('x_ray_image' in body ? body.x_ray_image : body.university_card_image, decodeClient(req, reply));
         await updateUserWithPicture(app.db, me, {}, member, picture, now);
       }
       const updated = await signedInUser(app, req);

@@ -6,7 +6,7 @@ import {
 } from '../schemas/medical-file';
 import { USER_TYPE_PATIENT } from '../lib/auth';
 import { badRequest, ok } from '../lib/errors';
-import { pictureUrl, readPicture } from '../lib/pictures';
+import { decodeClient, pictureReader, pictureUrl } from '../lib/pictures';
 import {
   complaintCatalogue, healthProblemsOf, mainComplaintsOf, saveMainComplaints, symptomsOf, type DetailAnswer,
 } from '../queries/medical-file';
@@ -85,12 +85,13 @@ export const medicalFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: patient,
       bodyLimit: PICTURE_BODY_LIMIT,
     },
-    async (req) => {
+    async (req, reply) => {
       const userId = req.user!.id;
       const complaints = req.body.main_complaints;
       const { complaintIds, detailById, optionDetail } = await complaintCatalogue(app.db);
 
       // Every answer is checked, and every picture decoded, before anything is written.
+      const readPicture = pictureReader(decodeClient(req, reply));
       const writes: DetailAnswer[] = [];
       for (const c of complaints) {
         if (!complaintIds.has(c.id)) throw badRequest(`unknown main complaint ${c.id}`);
