@@ -8,6 +8,19 @@ const PHONE = `(?<![\\w.@+\u0660-\u0669\u06F0-\u06F9])\\+?${DIGIT}(?:[ -]?${DIGI
 const CONTACTS = new RegExp(`(${EMAIL})|(${PHONE})`, 'g');
 const WEB_LINK = /^https?:/i;
 
+/** What a text page is made of: paragraphs, headings, lists, emphasis, links, line breaks, pictures. */
+const PAGE_TAGS = ['p', 'br', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'em', 'strong', 'b', 'i', 'u', 'a', 'img'];
+const PAGE_ATTRIBUTES = ['href', 'src', 'alt', 'title', 'dir', 'lang'];
+
+/** Whether a picture's address is of the app's own origin (a relative path or the same origin). */
+function ownOrigin(src: string): boolean {
+  try {
+    return new URL(src, document.baseURI).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Arabic-Indic and Persian digits as the Latin ones a dialer understands. */
 function latinDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
@@ -45,14 +58,17 @@ function linkContacts(text: Text): void {
 }
 
 /**
- * The service's rich text, safe to show: scripts, event attributes and links that are not
- * web, mail or phone addresses are removed (DOMPurify); phone numbers and e-mail addresses
- * in the text become tel: and mailto: links; web links open outside the app; pictures without a
- * description are marked as decoration.
+ * The service's rich text, safe to show: only the tags and attributes of a text page are kept
+ * (DOMPurify; forms, inputs, styles, SVG and MathML go, their text stays), links that are not web,
+ * mail or phone addresses lose their address, and pictures from another origin are removed; phone
+ * numbers and e-mail addresses in the text become tel: and mailto: links; web links open outside the
+ * app; pictures without a description are marked as decoration.
  */
 export function richTextFragment(markup: unknown): DocumentFragment {
   // Parsed again from the clean text, so no node that was parsed with an event attribute reaches the page.
-  const clean = DOMPurify.sanitize(typeof markup === 'string' ? markup : '');
+  const clean = DOMPurify.sanitize(typeof markup === 'string' ? markup : '', {
+    ALLOWED_TAGS: PAGE_TAGS, ALLOWED_ATTR: PAGE_ATTRIBUTES, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false,
+  });
   const body = new DOMParser().parseFromString(clean, 'text/html').body;
   const fragment = document.createDocumentFragment();
   fragment.append(...Array.from(body.childNodes, (node) => document.importNode(node, true)));
@@ -71,6 +87,9 @@ export function richTextFragment(markup: unknown): DocumentFragment {
       // Anything else would leave the app or do nothing useful.
       link.removeAttribute('href');
     }
+  }
+  for (const image of Array.from(fragment.querySelectorAll('img'))) {
+    if (!ownOrigin(image.getAttribute('src') ?? '')) image.remove();
   }
   // A picture the service did not describe is read as decoration, not as an unnamed image.
   for (const image of Array.from(fragment.querySelectorAll('img:not([alt])'))) image.setAttribute('alt', '');
