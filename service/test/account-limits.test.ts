@@ -94,6 +94,41 @@ describe('registration', () => {
 });
 
 describe('codes and resets asked for by a stranger', () => {
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('ten stranger addresses asking for codes and guessing at them cannot keep the owner from a working code', async () => {
+    const mobile = newMobile();
+    const strangers = Array.from({ length: 10 }, freshIp);
+    for (const ip of strangers) {
+      for (let i = 0; i < 6; i++) await from(ip, '/user/resend-code', { mobile_number: mobile });
+      for (let i = 0; i < 6; i++) await from(ip, '/user/check-code', { mobile_number: mobile, code: wrongFor(lastCode(t.app, mobile)) });
+    }
+    const owner = freshIp();
+    expect((await from(owner, '/user/resend-code', { mobile_number: mobile })).statusCode).toBe(200);
+    const code = lastCode(t.app, mobile);
+    // More strangers guess at the owner's own code, and ask for codes of their own meanwhile.
+    for (const ip of Array.from({ length: 10 }, freshIp)) {
+      await from(ip, '/user/resend-code', { mobile_number: mobile });
+      for (let i = 0; i < 5; i++) await from(ip, '/user/check-code', { mobile_number: mobile, code: wrongFor(code) });
+    }
+    expect((await from(owner, '/user/check-code', { mobile_number: mobile, code })).body.status).toBe(1);
+  });
+
+  it('gives nobody more than 20 guesses at one code, from any number of addresses', async () => {
+    const mobile = newMobile();
+    await from(OWNER, '/user/resend-code', { mobile_number: mobile });
+    const code = lastCode(t.app, mobile);
+    const answers = [];
+    for (const ip of Array.from({ length: 12 }, freshIp)) {
+      for (let i = 0; i < 5; i++) answers.push((await from(ip, '/user/check-code', { mobile_number: mobile, code: wrongFor(code) })).body.message);
+    }
+    expect(answers.filter((m) => m === 'The code is wrong.').length).toBeLessThanOrEqual(20);
+    // The right code from another address is no guess past that either.
+    expect((await from(freshIp(), '/user/check-code', { mobile_number: mobile, code })).body.status).toBe(0);
+    // The address that asked for it still has its own tries.
+    expect((await from(OWNER, '/user/check-code', { mobile_number: mobile, code })).body.status).toBe(1);
+  });
+
   it('wrong codes typed when no code was asked for count for nothing', async () => {
     const mobile = newMobile();
     for (let i = 0; i < 8; i++) await from(STRANGER, '/user/check-code', { mobile_number: mobile, code: '123456' });

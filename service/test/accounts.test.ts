@@ -197,19 +197,17 @@ describe('codes', () => {
     expect(res.body).toEqual({ status: 0, data: null, message: 'Enter the code.' });
   });
 
-  it('sends at most 3 codes per number in 15 minutes and 10 a day, then answers 429', async () => {
+  it('sends at most 3 codes per number in 15 minutes and 5 a day, then answers 429', async () => {
     const mobile = newMobile();
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile })).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
-    for (let i = 0; i < 3; i++) {
-      t.clock.advance(16 * MINUTE);
-      for (let j = 0; j < 3; j++) await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile });
-    }
     t.clock.advance(16 * MINUTE);
-    const eleventh = await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile });
-    expect(eleventh.statusCode).toBe(429);
-    expect(t.app.outbox!.sms.filter((s) => s.to === mobile)).toHaveLength(10);
+    for (let j = 0; j < 2; j++) await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile });
+    t.clock.advance(16 * MINUTE);
+    const sixth = await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile });
+    expect(sixth.statusCode).toBe(429);
+    expect(t.app.outbox!.sms.filter((s) => s.to === mobile)).toHaveLength(5);
     t.clock.advance(24 * 60 * MINUTE);
     expect((await call(t.app, 'POST', '/user/resend-code', { mobile_number: mobile })).statusCode).toBe(200);
   });

@@ -15,14 +15,15 @@ export const MAX_WRONG_TRIES = 5;
 const MAX_WRONG_TRIES_PER_CODE = 20;
 const WRONG_TRIES_WINDOW = 60 * MINUTE;
 /**
- * Sends per number and requesting address: 3 in 15 minutes, 10 in a day, so that a stranger's
- * requests cannot use up the owner's; and per number from all addresses, 30 a day, which bounds
- * the SMS a crowd of addresses can send to one number.
+ * Sends per number and requesting address: 3 in 15 minutes, 5 in a day, so that a stranger's
+ * requests cannot use up the owner's; and per number from all addresses, 60 a day, which bounds
+ * the SMS a crowd of addresses can send to one number, and which ten addresses of a stranger's
+ * (50 at most) cannot use up before the owner.
  */
-const SEND_LIMITS = [
+export const SEND_LIMITS = [
   { within: 15 * MINUTE, max: 3, byAddress: true },
-  { within: 24 * 60 * MINUTE, max: 10, byAddress: true },
-  { within: 24 * 60 * MINUTE, max: 30, byAddress: false },
+  { within: 24 * 60 * MINUTE, max: 5, byAddress: true },
+  { within: 24 * 60 * MINUTE, max: 60, byAddress: false },
 ];
 
 /** Codes are stored as a hash keyed with the service's signing key. */
@@ -37,7 +38,8 @@ async function countSince(db: Db, where: { mobile?: string; ip?: string }, since
 
 /**
  * A new random 6-digit code for the number, or null when the number or the client address has had
- * its share of codes; earlier codes of the number stop working. Only its keyed hash is stored.
+ * its share of codes; earlier codes the same address asked for stop working (another address's
+ * request does not end the code its owner is about to type). Only its keyed hash is stored.
  * Counting and writing happen under a lock of the number and the address (SQLite's write lock, a
  * PostgreSQL advisory lock), so requests at the same moment cannot all pass the limit.
  */
@@ -55,7 +57,7 @@ export async function createCode(
     }
     if (perIp > 0 && (await countSince(trx, { ip }, now - 60 * MINUTE)) >= perIp) return null;
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    await trx.updateTable('codes').set({ used_at: now }).where('mobile', '=', mobile).where('used_at', 'is', null).execute();
+    await trx.updateTable('codes').set({ used_at: now }).where('mobile', '=', mobile).where('ip', '=', ip).where('used_at', 'is', null).execute();
     await trx
       .insertInto('codes')
       .values({ mobile, code_hash: codeHash(key, mobile, code), ip, created_at: now, expires_at: now + CODE_VALID_MS })
@@ -65,45 +67,51 @@ export async function createCode(
 }
 
 /**
- * Checks a typed code against the number's newest code. Wrong tries count against that code only
- * (without a code there is nothing to guess, and nothing is counted): 5 per client address within
- * an hour, across codes, so asking for a new code gives no more tries; 20 from all addresses per
- * code. So a stranger's guesses cannot use up the tries of the owner, who types from another address.
+ * Checks a typed code against the number's live codes (one per requesting address at most). Wrong
+ * tries are counted (without a live code there is nothing to guess, and nothing is counted): 5 per
+ * client address within an hour, across codes, so asking for a new code gives no more tries; and 20
+ * from all addresses against each live code, past which that code takes no more guesses, except from
+ * the address that asked for it, which keeps its own 5. So nobody gets more than about 20 guesses at
+ * a code, and a stranger's guesses cannot kill the code of an owner who types from another address.
  * Each try is written down before it is judged, so that tries sent at the same moment count too.
  */
 export async function checkCode(db: Db, key: Buffer, mobile: string, code: string, ip: string, now: number): Promise<MessageKey | null> {
-  const latest = await db
+  const unused = await db
     .selectFrom('codes')
-    .selectAll()
+    .select(['id', 'code_hash', 'ip', 'expires_at'])
     .where('mobile', '=', mobile)
     .where('used_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (!latest) return 'code_wrong';
-  if (latest.expires_at <= now) return 'code_expired';
-  const attempt = await db.insertInto('code_attempts').values({ mobile, ip, code_id: latest.id, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    .execute();
+  const live = unused.filter((c) => c.expires_at > now);
+  if (!unused.length) return 'code_wrong';
+  if (!live.length) return 'code_expired';
+  const attempt = await db.insertInto('code_attempts').values({ mobile, ip, code_id: live[0].id, created_at: now }).returning('id').executeTakeFirstOrThrow();
   // Only wrong tries stay counted.
   const forget = () => db.deleteFrom('code_attempts').where('id', '=', attempt.id).execute();
-  const count = async (where: { ip?: string; codeId?: number }) => {
-    let query = db.selectFrom('code_attempts').select((eb) => eb.fn.countAll<number>().as('n')).where('mobile', '=', mobile);
-    if (where.ip !== undefined) query = query.where('ip', '=', where.ip).where('created_at', '>', now - WRONG_TRIES_WINDOW);
-    if (where.codeId !== undefined) query = query.where('code_id', '=', where.codeId);
-    return Number((await query.executeTakeFirstOrThrow()).n);
-  };
-  const [fromHere, onCode] = await Promise.all([count({ ip }), count({ codeId: latest.id })]);
-  if (fromHere > MAX_WRONG_TRIES || onCode > MAX_WRONG_TRIES_PER_CODE) {
+  const fromHere = Number((await db.selectFrom('code_attempts').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile).where('ip', '=', ip).where('created_at', '>', now - WRONG_TRIES_WINDOW)
+    .executeTakeFirstOrThrow()).n);
+  if (fromHere > MAX_WRONG_TRIES) {
     await forget();
     return 'code_dead';
   }
-  if (sameText(latest.code_hash, codeHash(key, mobile, code))) {
-    const used = await db.updateTable('codes').set({ used_at: now }).where('id', '=', latest.id).where('used_at', 'is', null).executeTakeFirst();
+  // The try is counted against every live code before it is judged; a code that has had its share
+  // of guesses from others takes none but its own address's.
+  const counted = await db.updateTable('codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', 'in', live.map((c) => c.id)).returning(['id', 'wrong_tries']).execute();
+  const tries = new Map(counted.map((c) => [c.id, Number(c.wrong_tries)]));
+  const open = live.filter((c) => c.ip === ip || (tries.get(c.id) ?? 0) <= MAX_WRONG_TRIES_PER_CODE);
+  const match = open.find((c) => sameText(c.code_hash, codeHash(key, mobile, code)));
+  if (match) {
+    const used = await db.updateTable('codes').set({ used_at: now }).where('id', '=', match.id).where('used_at', 'is', null).executeTakeFirst();
     await forget();
     // A code confirms once, even when it is sent twice at the same moment.
     return Number(used.numUpdatedRows) === 1 ? null : 'code_wrong';
   }
-  await db.updateTable('codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', latest.id).execute();
-  return fromHere >= MAX_WRONG_TRIES || onCode >= MAX_WRONG_TRIES_PER_CODE ? 'code_dead' : 'code_wrong';
+  const stillOpen = open.some((c) => c.ip === ip || (tries.get(c.id) ?? 0) < MAX_WRONG_TRIES_PER_CODE);
+  return fromHere >= MAX_WRONG_TRIES || !stillOpen ? 'code_dead' : 'code_wrong';
 }
 
 /**
