@@ -104,14 +104,44 @@ describe('settings', () => {
     const key = first.signingKey.toString('hex');
     const login = await call(first, 'POST', '/user/login', { mobile_number: '0500000002', password: first.settings.demoPassword });
     expect(login.body.data).toMatchObject({ user_type: 2, mobile_verified: 1 });
+    const rows = async (app: typeof first) => ({
+      users: (await app.db.selectFrom('users').select('id').execute()).length,
+      appointments: (await app.db.selectFrom('appointments').select('id').execute()).length,
+    });
+    const made = await rows(first);
     await first.close();
     const second = await buildApp(settings);
     try {
       expect(second.signingKey.toString('hex')).toBe(key);
-      expect(await second.db.selectFrom('users').select('id').execute()).toHaveLength(5);
+      // A restart makes nothing twice.
+      expect(await rows(second)).toEqual(made);
     } finally {
       await second.close();
       for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    }
+  });
+
+  it('the demo shows the product: several doctors and students in every hospital, mostly named in Arabic, and bookings in each state', async () => {
+    const app = await buildApp({ logger: false, databaseUrl: ':memory:', demoData: true, smsProviderUrl: null, smtpUrl: null });
+    try {
+      const patient = (await call(app, 'POST', '/user/login', { mobile_number: '500000001', password: app.settings.demoPassword }, { lang: 'ar' })).body.data;
+      const start = (await call(app, 'GET', '/start', undefined, { lang: 'ar' })).body.data;
+      const names: string[] = [];
+      for (const city of start.countries.flatMap((c: any) => c.cities)) {
+        for (const hospital of city.universities) {
+          const found = await call(app, 'POST', '/search', { selected_city: city.id, selected_hospital: hospital.id, start: 0 }, { token: patient.api_token, lang: 'ar' });
+          expect(found.body.data.length, hospital.name).toBeGreaterThanOrEqual(4);
+          names.push(...found.body.data.map((d: any) => d.name));
+        }
+      }
+      expect(names.length).toBeGreaterThanOrEqual(24);
+      expect(names.filter((n) => /\p{Script=Arabic}/u.test(n)).length / names.length).toBeGreaterThan(0.8);
+      const requirements = await app.db.selectFrom('doctor_requirements').select('doctor_id').distinct().execute();
+      expect(requirements.length).toBeGreaterThanOrEqual(24);
+      const statuses = new Set((await app.db.selectFrom('appointments').select('status').execute()).map((a) => a.status));
+      expect([...statuses].sort()).toEqual([-1, 0, 1]);
+    } finally {
+      await app.close();
     }
   });
 
