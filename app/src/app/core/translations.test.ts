@@ -19,11 +19,17 @@ describe('the translation tables', () => {
 
   it.each([
     ['register_as_doctor_student', 'Doctor\\Student'],
-    ['full_name', 'Full Nme'],
-    ['did_you_forget_password', 'Forget you password?'],
-    ['terms_of_use', 'Term of Use'],
+    ['full_name', 'Full Name'],
+    ['did_you_forget_password', 'Forgot your password?'],
+    ['terms_of_use', 'Terms of Use'],
+    ['enter_code', 'Enter Activation Code'],
     ['for_more_call_us_on', 'For more call us on: '],
-  ])('keep the English text of %s exactly as it stands', (key, text) => expect((en as Record<string, string>)[key]).toBe(text));
+  ])('hold the English text of %s as it is written, typos corrected', (key, text) => expect((en as Record<string, string>)[key]).toBe(text));
+
+  it.each([
+    ['select_language', 'اختر لغة'],
+    ['error_password', 'خطأ في كلمة المرور (يجب أن تزيد عن 8 أحرف)'],
+  ])('hold the Arabic text of %s without its typo', (key, text) => expect((ar as Record<string, string>)[key]).toBe(text));
 
   it('shows a key the current table lacks as the key itself', async () => {
     TestBed.configureTestingModule({
