@@ -3,11 +3,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { Device } from './core/device';
-import { IonicA11y } from './core/ionic-a11y';
-import { lazyController } from './core/lazy-controller';
-import { directionOf, mirroredLanguage } from './core/language';
-import { yieldToMain } from './core/start-up';
-import { TranslateConfigService } from './core/translate-config.service';
+import { IonicA11y } from './core/a11y/ionic-a11y';
+import { lazyController } from './core/overlays/lazy-controller';
+import { directionOf, mirroredLanguage } from './core/language/language';
+import { yieldToMain } from './core/shell/start-up';
+import { TranslateConfigService } from './core/language/translate-config.service';
 
 export const BACK_BUTTON_GUARD_PRIORITY = 9999;
 

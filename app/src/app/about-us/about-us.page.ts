@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichTextDirective } from '../core/rich-text';
-import { StartData } from '../core/start-data';
+import { StartData } from '../core/state/start-data';
 
 @Component({
   selector: 'app-about-us',

@@ -13,7 +13,7 @@ import { checkmarkCircleOutline } from '../core/icons/checkmarkCircleOutline';
 import { locationOutline } from '../core/icons/locationOutline';
 import { map } from '../core/icons/map';
 import { Device } from '../core/device';
-import { readNavigationState } from '../core/navigation-state';
+import { readNavigationState } from '../core/shell/navigation-state';
 import { TimeOfDayPipe } from '../core/time-of-day';
 import type { DoctorDetails } from '../core/doctor-details';
 

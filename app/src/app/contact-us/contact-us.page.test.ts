@@ -1,10 +1,10 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Dialogs } from '../core/dialogs';
-import { LoggedUser } from '../core/logged-user';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { Dialogs } from '../core/overlays/dialogs';
+import { LoggedUser } from '../core/state/logged-user';
+import { provideServiceClient } from '../core/net/request-failures';
+import { Toasts } from '../core/overlays/toasts';
+import { TranslateConfigService } from '../core/language/translate-config.service';
 import { ContactUsPage } from './contact-us.page';
 import { ContactUsPageService } from './contact-us.service';
 

@@ -13,8 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from '../core/icons/mail';
-import { Confirmation } from '../core/confirmation';
-import { Toasts } from '../core/toasts';
+import { Confirmation } from '../core/overlays/confirmation';
+import { Toasts } from '../core/overlays/toasts';
 import { ContactUsPageService } from './contact-us.service';
 
 export const MIN_MESSAGE_LENGTH = 2;

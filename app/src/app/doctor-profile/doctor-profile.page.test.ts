@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Dialogs } from '../core/dialogs';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { Dialogs } from '../core/overlays/dialogs';
+import { provideServiceClient } from '../core/net/request-failures';
+import { Toasts } from '../core/overlays/toasts';
+import { TranslateConfigService } from '../core/language/translate-config.service';
 import { CONFIRMATION_DELAY_MS, DoctorProfilePage } from './doctor-profile.page';
 import { DoctorProfilePageService } from './doctor-profile.service';
 

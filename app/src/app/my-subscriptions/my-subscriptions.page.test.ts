@@ -2,10 +2,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Dialogs } from '../core/dialogs';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { Dialogs } from '../core/overlays/dialogs';
+import { provideServiceClient } from '../core/net/request-failures';
+import { Toasts } from '../core/overlays/toasts';
+import { TranslateConfigService } from '../core/language/translate-config.service';
 import { MySubscriptionsPage } from './my-subscriptions.page';
 import { MySubscriptionsPageService } from './my-subscriptions.service';
 

@@ -8,12 +8,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AccountFields } from '../core/account-fields';
-import { USER_TYPE_DOCTOR } from '../core/logged-user';
-import { PicturePick } from '../core/picture-upload';
-import { REGISTRATION_RULES, RegistrationPage } from '../core/registration';
-import { StudyFields } from '../core/study-fields';
-import { TermsRow } from '../core/terms-row';
+import { AccountFields } from '../core/forms/account-fields';
+import { USER_TYPE_DOCTOR } from '../core/state/logged-user';
+import { PicturePick } from '../core/pictures/picture-upload';
+import { REGISTRATION_RULES, RegistrationPage } from '../core/accounts/registration';
+import { StudyFields } from '../core/forms/study-fields';
+import { TermsRow } from '../core/forms/terms-row';
 import { RegisterAsDoctorPageService } from './register-as-doctor.service';
 
 @Component({
@@ -23,7 +23,7 @@ import { RegisterAsDoctorPageService } from './register-as-doctor.service';
     TermsRow,
   ],
   templateUrl: './register-as-doctor.page.html',
-  styleUrl: '../core/registration.scss',
+  styleUrl: '../core/accounts/registration.scss',
 })
 export class RegisterAsDoctorPage extends RegistrationPage {
   /** The university card: the placeholder until a picture is chosen, and sent as it is then. */

@@ -15,11 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { medkitOutline } from '../core/icons/medkitOutline';
-import { AccountFields } from '../core/account-fields';
-import { USER_TYPE_PATIENT } from '../core/logged-user';
-import { REGISTRATION_RULES, RegistrationPage } from '../core/registration';
-import { StartPayload } from '../core/start-data';
-import { TermsRow } from '../core/terms-row';
+import { AccountFields } from '../core/forms/account-fields';
+import { USER_TYPE_PATIENT } from '../core/state/logged-user';
+import { REGISTRATION_RULES, RegistrationPage } from '../core/accounts/registration';
+import { StartPayload } from '../core/state/start-data';
+import { TermsRow } from '../core/forms/terms-row';
 import { RegisterAsPatientPageService } from './register-as-patient.service';
 
 type HealthProblem = NonNullable<StartPayload['health_problems']>[number];
@@ -31,7 +31,7 @@ type HealthProblem = NonNullable<StartPayload['health_problems']>[number];
     IonButton, IonSpinner, TranslatePipe, AccountFields, TermsRow,
   ],
   templateUrl: './register-as-patient.page.html',
-  styleUrl: '../core/registration.scss',
+  styleUrl: '../core/accounts/registration.scss',
 })
 export class RegisterAsPatientPage extends RegistrationPage {
   readonly health_problems = signal<HealthProblem[]>([]);

@@ -2,8 +2,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
+import { provideServiceClient } from '../core/net/request-failures';
+import { Toasts } from '../core/overlays/toasts';
 import { PAGE_DELAY_MS, SearchResultsPage } from './search-results.page';
 import { DoctorCard, SearchResultsPageService, fittingRequirements } from './search-results.service';
 

@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { Dialogs } from '../core/dialogs';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { provideServiceClient } from '../core/request-failures';
-import { StartData } from '../core/start-data';
-import { StorageService } from '../core/storage.service';
-import { Toasts } from '../core/toasts';
+import { Dialogs } from '../core/overlays/dialogs';
+import { LoggedUser, UserRecord } from '../core/state/logged-user';
+import { provideServiceClient } from '../core/net/request-failures';
+import { StartData } from '../core/state/start-data';
+import { StorageService } from '../core/state/storage.service';
+import { Toasts } from '../core/overlays/toasts';
 import { SettingsPage } from './settings.page';
 
 const TABLES: Record<string, Record<string, string>> = {

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
+import { provideServiceClient } from '../core/net/request-failures';
+import { Toasts } from '../core/overlays/toasts';
 import { SpecifyNewRequirementsPage } from './specify-new-requirements.page';
 import { SpecifyNewRequirementsPageService } from './specify-new-requirements.service';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, of } from 'rxjs';
-import { Dialogs } from '../core/dialogs';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { Dialogs } from '../core/overlays/dialogs';
+import { Toasts } from '../core/overlays/toasts';
+import { TranslateConfigService } from '../core/language/translate-config.service';
 import { Tab2Page, PROFILE_DELAY_MS } from './tab2.page';
 import { Tab2PageService } from './tab2.service';
 

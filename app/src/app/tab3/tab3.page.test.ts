@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { Dialogs } from '../core/dialogs';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { Answer } from '../core/page-service';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { Dialogs } from '../core/overlays/dialogs';
+import { LoggedUser, UserRecord } from '../core/state/logged-user';
+import { Answer } from '../core/net/page-service';
+import { Toasts } from '../core/overlays/toasts';
+import { TranslateConfigService } from '../core/language/translate-config.service';
 import { Tab3Page } from './tab3.page';
 import { MedicalNote, Tab3PageService } from './tab3.service';
 

@@ -11,11 +11,11 @@ import { colorFilter } from '../core/icons/colorFilter';
 import { flask } from '../core/icons/flask';
 import { heartDislike } from '../core/icons/heartDislike';
 import { phonePortrait } from '../core/icons/phonePortrait';
-import { Confirmation } from '../core/confirmation';
-import { Entry, EntryList } from '../core/entry-list';
-import { LoggedUser } from '../core/logged-user';
-import { StartData } from '../core/start-data';
-import { Toasts } from '../core/toasts';
+import { Confirmation } from '../core/overlays/confirmation';
+import { Entry, EntryList } from '../core/lists/entry-list';
+import { LoggedUser } from '../core/state/logged-user';
+import { StartData } from '../core/state/start-data';
+import { Toasts } from '../core/overlays/toasts';
 import { Tab4PageService } from './tab4.service';
 
 @Component({

@@ -7,9 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
 import { RichTextDirective } from '../core/rich-text';
-import { StartData } from '../core/start-data';
+import { StartData } from '../core/state/start-data';
 
 export type TermsChoice = 1 | 2 | 3;
 

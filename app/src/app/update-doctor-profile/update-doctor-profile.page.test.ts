@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Device } from '../core/device';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { PICTURE_PLACEHOLDER } from '../core/picture-upload';
-import { PREFILL_DELAY_MS } from '../core/profile-update';
-import { provideServiceClient } from '../core/request-failures';
-import { StartData, StartPayload } from '../core/start-data';
-import { Toasts } from '../core/toasts';
+import { LoggedUser, UserRecord } from '../core/state/logged-user';
+import { PICTURE_PLACEHOLDER } from '../core/pictures/picture-upload';
+import { PREFILL_DELAY_MS } from '../core/accounts/profile-update';
+import { provideServiceClient } from '../core/net/request-failures';
+import { StartData, StartPayload } from '../core/state/start-data';
+import { Toasts } from '../core/overlays/toasts';
 import { UpdateDoctorProfilePage } from './update-doctor-profile.page';
 import { UpdateDoctorProfilePageService } from './update-doctor-profile.service';
 

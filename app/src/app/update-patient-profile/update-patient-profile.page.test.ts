@@ -2,11 +2,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { PREFILL_DELAY_MS } from '../core/profile-update';
-import { provideServiceClient } from '../core/request-failures';
-import { StartData, StartPayload } from '../core/start-data';
-import { Toasts } from '../core/toasts';
+import { LoggedUser, UserRecord } from '../core/state/logged-user';
+import { PREFILL_DELAY_MS } from '../core/accounts/profile-update';
+import { provideServiceClient } from '../core/net/request-failures';
+import { StartData, StartPayload } from '../core/state/start-data';
+import { Toasts } from '../core/overlays/toasts';
 import { UpdatePatientProfilePage } from './update-patient-profile.page';
 import { UpdatePatientProfilePageService } from './update-patient-profile.service';
 

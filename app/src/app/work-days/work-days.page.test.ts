@@ -2,8 +2,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
+import { provideServiceClient } from '../core/net/request-failures';
+import { Toasts } from '../core/overlays/toasts';
 import { WorkDaysPage } from './work-days.page';
 import { WorkDaysPageService } from './work-days.service';
 

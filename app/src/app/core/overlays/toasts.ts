@@ -1,0 +1,65 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { lazyController } from './lazy-controller';
+import { isNoConnection } from '../net/connection';
+import { afterFirstScreen } from '../shell/start-up';
+import { TranslateConfigService } from '../language/translate-config.service';
+
+export const TOAST_DURATION = 2000;
+
+/** The `message` of a failed request's body; the empty text when it has none. */
+export function failureMessage(error: unknown): string {
+  const body = (error as Partial<HttpErrorResponse> | null)?.error;
+  return body && typeof body === 'object' && typeof body.message === 'string' ? body.message : '';
+}
+
+/** The text of the standard error toast: the HTTP status, a blank, the body's `message`. */
+export function errorToastText(error: unknown): string {
+  const failure = error as Partial<HttpErrorResponse> | null;
+  const status = typeof failure?.status === 'number' ? failure.status : 0;
+  return `${status} ${failureMessage(error)}`;
+}
+
+/** The toasts every screen shows: 2000 ms at the default position. */
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly toastController = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly translate = inject(TranslateConfigService);
+
+  constructor() {
+    // Fetched once the first screen is shown, rather than with it, so that an error toast can still
+    // be shown when the network is gone later. A toast wanted before then loads it at once.
+    void afterFirstScreen().then(() => this.toastController().catch(() => undefined));
+  }
+
+  async show(message: string): Promise<void> {
+    const toast = await (await this.toastController()).create({ message, duration: TOAST_DURATION });
+    await toast.present();
+  }
+
+  /** The `message` of a service answer, whatever its `status`; nothing when it has none. */
+  async answer(answer: { message?: unknown } | null | undefined): Promise<void> {
+    const message = answer?.message;
+    if (typeof message === 'string' && message !== '') await this.show(message);
+  }
+
+  /** The standard error toast of a failed request; one that never reached the service says so in words. */
+  error(error: unknown): Promise<void> {
+    if (isNoConnection(error) && !failureMessage(error)) return this.noConnection();
+    return this.show(errorToastText(error));
+  }
+
+  /** The standard error toast of a request that found no connection: the status 0 and a plain sentence. */
+  async noConnection(): Promise<void> {
+    const texts = await this.translate.texts(['no_connection_toast']);
+    return this.show(`0 ${texts['no_connection_toast'] ?? ''}`);
+  }
+
+  /** A toast with the current translation of a key. */
+  async key(key: string): Promise<void> {
+    const texts = await this.translate.texts([key]);
+    return this.show(texts[key] ?? key);
+  }
+}
