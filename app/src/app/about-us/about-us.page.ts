@@ -16,5 +16,5 @@ import { StartData } from '../core/state/start-data';
 })
 export class AboutUsPage {
   /** Read once: the text stays as it was while the screen is shown. */
-  readonly aboutUs = inject(StartData).getFromLocalStorage().appSetting('about_us');
+  readonly aboutUs = inject(StartData).appSetting('about_us');
 }

@@ -29,7 +29,7 @@ export class ActivateMobileNumberPage extends MobileActivationPage {
 
   constructor() {
     super();
-    this.mobile_number.set(String(this.loggedUser.getFromLocalStorage().user().mobile ?? ''));
+    this.mobile_number.set(String(this.loggedUser.user().mobile ?? ''));
   }
 
   protected codeSent(): void {
@@ -38,10 +38,7 @@ export class ActivateMobileNumberPage extends MobileActivationPage {
 
   protected codeConfirmed(answer: Answer<UserRecord | null>): void {
     // An answer without a user record leaves the stored one as it is rather than signing the user out.
-    if (answer.data && typeof answer.data === 'object') {
-      this.loggedUser.data = answer.data;
-      this.loggedUser.replaceInLocalStorage();
-    }
+    if (answer.data && typeof answer.data === 'object') this.loggedUser.signIn(answer.data);
     void this.nav.navigateForward('tabs/tab1');
   }
 }

@@ -32,7 +32,7 @@ export const STEP_MS = 1000;
   styleUrl: '../core/accounts/mobile-activation.scss',
 })
 export class ActivateMobileNumber2Page extends MobileActivationPage implements OnDestroy {
-  readonly countries = signal(inject(StartData).getFromLocalStorage().countries());
+  readonly countries = signal(inject(StartData).countries());
   readonly countries_id = signal(NONE);
   readonly link = signal('');
   /** A code was sent: the number, the country and the send button stay locked for this visit. */

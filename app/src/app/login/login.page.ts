@@ -71,8 +71,7 @@ export class LoginPage implements OnInit {
         this.signingIn.set(false);
         // Any other status leaves the screen as it is.
         if (answer?.status !== 1) return;
-        this.loggedUser.data = answer.data ?? '';
-        this.loggedUser.replaceInLocalStorage();
+        this.loggedUser.signIn(answer.data ?? '');
         // As the new root: the login screen is not kept beneath the tab bar.
         void this.nav.navigateRoot('tabs/tab1');
       },

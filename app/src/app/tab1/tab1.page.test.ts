@@ -149,7 +149,7 @@ describe('the first tab', () => {
     const tab = create();
     tab.ionViewWillEnter();
     answerCatalogue([]);
-    localStorage.setItem('cs_start_data', JSON.stringify({ data: START }));
+    TestBed.inject(StartData).storeAnswer({ data: START });
     dialogAnswers = [5];
     await tab.selectRegion();
     expect(tab.citiesInput().map((o) => o.label)).toEqual(['Amman', 'Irbid']);

@@ -96,7 +96,6 @@ export class Tab1Page implements OnDestroy {
 
   ionViewWillEnter(): void {
     if (this.loggedUser.isLoggedIn()) {
-      this.loggedUser.getFromLocalStorage();
       this.readCities();
     } else {
       void this.nav.navigateRoot('login');
@@ -111,9 +110,8 @@ export class Tab1Page implements OnDestroy {
 
   /** The cities of the country that holds the user's city; kept as they were when no country holds it. */
   private readCities(): void {
-    const user = this.loggedUser.getFromLocalStorage().user();
-    this.places.setCountries(this.startData.getFromLocalStorage().countries());
-    this.places.showCountryOf(user.cities_id, 'unchanged');
+    this.places.setCountries(this.startData.countries());
+    this.places.showCountryOf(this.loggedUser.user().cities_id, 'unchanged');
   }
 
   getMainComplaints(): void {

@@ -25,7 +25,6 @@ import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/pictures/fallb
 import { LoggedUser } from '../core/state/logged-user';
 import { NoConnectionComponent } from '../core/net/no-connection';
 import { StarsPicturePipe } from '../core/pictures/stars';
-import { StartData } from '../core/state/start-data';
 import { TimeOfDayPipe } from '../core/time-of-day';
 import { TranslateConfigService } from '../core/language/translate-config.service';
 import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, possibleAnswers, statusWord, withStatus, type Appointment } from './appointment';
@@ -67,7 +66,6 @@ export class Tab2Page implements OnDestroy {
 
   readonly response = signal<Appointment[]>([]);
   private readonly loggedUser = inject(LoggedUser);
-  private readonly startData = inject(StartData);
   readonly confirm = signal('');
   readonly ok = signal('');
   readonly cancel = signal('');
@@ -104,12 +102,10 @@ export class Tab2Page implements OnDestroy {
     clearTimeout(this.profileTimer);
   }
 
-  /** Runs on every entering: texts, the stored user (and so the role) and a fresh list. */
+  /** Runs on every entering: the texts and a fresh list (the role follows the user store). */
   func(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
     this.translations = this.getTranslations();
-    this.startData.getFromLocalStorage();
-    this.loggedUser.getFromLocalStorage();
     this.getData();
   }
 

@@ -80,8 +80,6 @@ export class Tab3Page {
 
   ionViewWillEnter(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
-    // Read again on every entry, so a change made on another screen shows in the next dialog.
-    this.loggedUser.getFromLocalStorage();
     void this.getTranslations();
   }
 

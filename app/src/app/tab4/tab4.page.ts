@@ -14,7 +14,6 @@ import { phonePortrait } from '../core/icons/phonePortrait';
 import { Confirmation } from '../core/overlays/confirmation';
 import { Entry, EntryList } from '../core/lists/entry-list';
 import { LoggedUser } from '../core/state/logged-user';
-import { StartData } from '../core/state/start-data';
 import { Toasts } from '../core/overlays/toasts';
 import { Tab4PageService } from './tab4.service';
 
@@ -25,8 +24,8 @@ import { Tab4PageService } from './tab4.service';
 })
 export class Tab4Page {
   private readonly loggedUser = inject(LoggedUser);
-  private readonly startData = inject(StartData);
-  readonly mobile_not_activated = signal(false);
+  /** The stored user's number is not confirmed yet: the entry that confirms it shows. */
+  readonly mobile_not_activated = computed(() => Number(this.loggedUser.user().mobile_verified) !== 1);
   readonly confirmation = new Confirmation();
   /** The logout request is on its way: the entry shows a spinner and takes no second tap. */
   readonly loggingOut = signal(false);
@@ -52,12 +51,9 @@ export class Tab4Page {
     this.func();
   }
 
-  /** Everything the tab shows is read again from the stores each time it is entered. */
+  /** Each entering checks the sign-in and reads the confirmation's texts in the current language. */
   func(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
-    this.startData.getFromLocalStorage();
-    const user = this.loggedUser.getFromLocalStorage().user();
-    this.mobile_not_activated.set(Number(user.mobile_verified) !== 1);
     void this.confirmation.read();
   }
 
@@ -74,19 +70,13 @@ export class Tab4Page {
       next: (answer) => {
         this.loggingOut.set(false);
         // Any other status: the user stays signed in.
-        if (answer?.status === 1) void this.signOut();
+        if (answer?.status === 1) void this.loggedUser.signOut();
       },
       error: (error) => {
         this.loggingOut.set(false);
         // Signed out on this device even though the service may not know it; the toast shows on the login screen.
-        void this.signOut().then(() => this.toasts.error(error));
+        void this.loggedUser.signOut().then(() => this.toasts.error(error));
       },
     });
-  }
-
-  /** Only the user record goes; the start payload and the language stay. */
-  private async signOut(): Promise<void> {
-    this.loggedUser.removeFromLocalStorage();
-    await this.nav.navigateRoot('login');
   }
 }

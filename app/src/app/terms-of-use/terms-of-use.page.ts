@@ -20,7 +20,7 @@ export type TermsChoice = 1 | 2 | 3;
   styleUrl: './terms-of-use.page.scss',
 })
 export class TermsOfUsePage {
-  private readonly startData = inject(StartData).getFromLocalStorage();
+  private readonly startData = inject(StartData);
   readonly selected = signal<TermsChoice>(1);
   // Read once: the texts stay as they were while the screen is shown.
   readonly terms_of_use = this.startData.appSetting('terms_of_use');

@@ -66,7 +66,7 @@ export abstract class ProfileUpdatePage implements OnInit {
   }
 
   ngOnInit(): void {
-    const stored = this.startData.getFromLocalStorage().data;
+    const stored = this.startData.record();
     if (stored !== '') {
       this.fillLater(stored);
       return;
@@ -84,7 +84,7 @@ export abstract class ProfileUpdatePage implements OnInit {
   private fillLater(payload: StartPayload): void {
     this.form.places.setCountries(payload.countries ?? []);
     this.timer = setTimeout(() => {
-      this.fill(this.loggedUser.getFromLocalStorage().user());
+      this.fill(this.loggedUser.user());
       this.filling.set(false);
     }, PREFILL_DELAY_MS);
   }
@@ -120,10 +120,7 @@ export abstract class ProfileUpdatePage implements OnInit {
       next: (answer) => {
         this.sending.set(false);
         // Only a whole user record replaces the stored one: an answer without it must not sign the user out.
-        if (Number(answer?.status) === 1 && answer.data && typeof answer.data === 'object') {
-          this.loggedUser.data = answer.data;
-          this.loggedUser.replaceInLocalStorage();
-        }
+        if (Number(answer?.status) === 1 && answer.data && typeof answer.data === 'object') this.loggedUser.signIn(answer.data);
         if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
       },
       error: () => this.sending.set(false),

@@ -60,7 +60,7 @@ export abstract class RegistrationPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const stored = this.startData.getFromLocalStorage().data;
+    const stored = this.startData.record();
     if (stored !== '') {
       this.fill(stored);
       return;

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -84,14 +84,12 @@ describe('a request refused for its token, or sent without a network', () => {
   function start(stored: UserRecord | null): void {
     shown = [];
     roots = [];
-    user = stored ? LoggedUser.holding(stored) : LoggedUser.holding({});
-    if (!stored) user.removeFromLocalStorage();
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
         ProbeService,
-        { provide: LoggedUser, useValue: user },
+        { provide: LoggedUser, useFactory: () => LoggedUser.holding(stored, inject(Injector)) },
         { provide: NavController, useValue: { navigateRoot: async (url: string) => roots.push(url) } },
         {
           provide: Toasts,
@@ -103,6 +101,7 @@ describe('a request refused for its token, or sent without a network', () => {
     });
     http = TestBed.inject(HttpTestingController);
     probe = TestBed.inject(ProbeService);
+    user = TestBed.inject(LoggedUser);
     connection = TestBed.inject(Connection);
   }
 
@@ -136,10 +135,7 @@ describe('a request refused for its token, or sent without a network', () => {
   ])('changes nothing for %s', (_case, before: UserRecord | null, after: UserRecord | null) => {
     start(before);
     probe.appointments().subscribe({ error: () => undefined });
-    if (after) {
-      user.data = after;
-      user.replaceInLocalStorage();
-    }
+    if (after) user.signIn(after);
     refuse('/appointments');
     expect(roots).toEqual([]);
     expect(user.isLoggedIn()).toBe(after !== null);

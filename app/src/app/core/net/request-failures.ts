@@ -1,6 +1,5 @@
 import { HttpContext, HttpContextToken, HttpErrorResponse, HttpInterceptorFn, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { EnvironmentProviders, Injector, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
+import { EnvironmentProviders, inject } from '@angular/core';
 import { tap, throwError } from 'rxjs';
 import { Connection } from './connection';
 import { LoggedUser } from '../state/logged-user';
@@ -31,7 +30,6 @@ export const standardErrorToast: HttpInterceptorFn = (request, next) => {
   const silent = request.context.get(SILENT_FAILURE);
   const toasts = inject(Toasts);
   const loggedUser = inject(LoggedUser);
-  const injector = inject(Injector);
   if (!inject(Connection).online()) {
     const refused = new HttpErrorResponse({ status: 0, statusText: 'No connection', url: request.url });
     if (!silent) void toasts.error(refused);
@@ -40,7 +38,7 @@ export const standardErrorToast: HttpInterceptorFn = (request, next) => {
   return next(request).pipe(
     tap({
       error: (error: unknown) => {
-        if (error instanceof HttpErrorResponse && error.status === 401) endSession(loggedUser, injector, sentToken(request));
+        if (error instanceof HttpErrorResponse && error.status === 401) endSession(loggedUser, sentToken(request));
         if (silent) return;
         void toasts.error(error);
       },
@@ -53,10 +51,9 @@ export const standardErrorToast: HttpInterceptorFn = (request, next) => {
  * attempt, to a token signed out already, or to an older token after a new sign-in changes nothing,
  * so several requests refused together open the login screen once.
  */
-function endSession(loggedUser: LoggedUser, injector: Injector, token: string): void {
+function endSession(loggedUser: LoggedUser, token: string): void {
   if (!token || !loggedUser.isLoggedIn() || loggedUser.storedToken() !== token) return;
-  loggedUser.removeFromLocalStorage();
-  void injector.get(NavController).navigateRoot('login');
+  void loggedUser.signOut();
 }
 
 /** The HTTP client with the standard error toast, for the app and for tests of screens. */

@@ -51,12 +51,11 @@ export class ServiceUrls {
 
   /** Built anew for every request from the stores as they are now. */
   getHeader(): Record<string, string> {
-    const token = this.loggedUser.isLoggedIn() ? this.loggedUser.storedToken() : '';
     return {
       'Content-Type': 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
       'X-localization': mirroredLanguage(),
-      Authorization: 'Bearer ' + token,
+      Authorization: 'Bearer ' + this.loggedUser.storedToken(),
     };
   }
 }

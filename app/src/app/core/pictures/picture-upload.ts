@@ -14,7 +14,7 @@ export const PICTURE_PLACEHOLDER = 'assets/imgs/card.png';
 
 /** The stored user's picture, or the placeholder when none is stored. */
 export function storedPicture(loggedUser: LoggedUser, field: PictureField): string {
-  const value = loggedUser.isLoggedIn() ? loggedUser.getFromLocalStorage().user()[field] : undefined;
+  const value = loggedUser.user()[field];
   return typeof value === 'string' && value.trim() !== '' ? value : PICTURE_PLACEHOLDER;
 }
 

@@ -1,3 +1,5 @@
+import { Injector } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LoggedUser } from './logged-user';
 import { StartData } from './start-data';
 
@@ -69,5 +71,33 @@ describe('the injected user record as a signal', () => {
     expect([user.isPatient(), user.isDoctor()]).toEqual([patient, doctor]);
     user.removeFromLocalStorage();
     expect([user.isLoggedIn(), user.isPatient(), user.isDoctor(), user.storedToken()]).toEqual([false, false, false, '']);
+  });
+});
+
+describe('signing in and out', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('keeps the answered record whole and takes its token; signing out forgets only the user and opens the login screen', async () => {
+    localStorage.setItem('cs_start_data', '{"data":{"countries":[]}}');
+    localStorage.setItem('app-lang', 'en');
+    const roots: string[] = [];
+    const injector = Injector.create({ providers: [{ provide: NavController, useValue: { navigateRoot: async (url: string) => roots.push(url) } }] });
+    const user = new LoggedUser(undefined, injector);
+    user.signIn({ api_token: 'abc', user_type: 2, name: 'Huda' });
+    expect(JSON.parse(localStorage.getItem('cs_user')!)).toEqual({ data: { api_token: 'abc', user_type: 2, name: 'Huda' } });
+    expect([user.isLoggedIn(), user.storedToken(), user.isDoctor()]).toEqual([true, 'abc', true]);
+
+    await user.signOut();
+    expect([user.isLoggedIn(), user.storedToken(), user.user()]).toEqual([false, '', {}]);
+    expect(localStorage.getItem('cs_user')).toBeNull();
+    expect(localStorage.getItem('cs_start_data')).not.toBeNull();
+    expect(localStorage.getItem('app-lang')).toBe('en');
+    expect(roots).toEqual(['login']);
+  });
+
+  it('sends the token as stored, not one set on the record and never saved', () => {
+    const user = LoggedUser.holding({ api_token: 'saved' });
+    user.data = { api_token: 'unsaved' };
+    expect(user.storedToken()).toBe('saved');
   });
 });

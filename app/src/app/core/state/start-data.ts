@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, computed } from '@angular/core';
 import { LocalRecord } from './local-record';
 import { MemoryStore, SyncStore, syncStore } from './sync-store';
 
@@ -41,24 +41,32 @@ export type AppSettingName = keyof NonNullable<StartPayload['app_settings']>;
 export const START_DATA_KEY = 'cs_start_data';
 
 /**
- * The start payload: countries, cities, universities, health problems and the
- * service's texts. One for the whole app, read from the store when it is made.
+ * The start payload: countries, cities, universities, health problems and the service's texts.
+ * One for the whole app, and the only reader of `cs_start_data`: read from the store when it is made.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new StartData() })
 export class StartData extends LocalRecord<StartPayload> {
   protected readonly key = START_DATA_KEY;
 
+  /** The stored countries, or an empty list when no payload is stored. */
+  readonly countries = computed<Country[]>(() => {
+    const data = this.record();
+    return data !== '' && Array.isArray(data?.countries) ? data.countries : [];
+  });
+
   constructor(store: () => SyncStore = syncStore) {
     super(store);
-    this.data = this.readStored() ?? '';
+    this.load();
   }
 
-  /** A start payload kept in memory only. */
-  static holding(payload: StartPayload): StartData {
+  /** A start payload kept in memory only (`null`: none stored). */
+  static holding(payload: StartPayload | null): StartData {
     const memory = new MemoryStore();
     const record = new StartData(() => memory);
-    record.data = payload;
-    record.saveInLocalStorage();
+    if (payload) {
+      record.data = payload;
+      record.saveInLocalStorage();
+    }
     return record;
   }
 
@@ -70,12 +78,6 @@ export class StartData extends LocalRecord<StartPayload> {
   storeAnswer(answer: { data?: StartPayload | '' } | null | undefined): void {
     this.data = answer?.data ?? '';
     this.replaceInLocalStorage();
-  }
-
-  /** The stored countries, or an empty list when no payload is stored. */
-  countries(): Country[] {
-    const data = this.record();
-    return data !== '' && Array.isArray(data?.countries) ? data.countries : [];
   }
 
   /** One of the service's texts (about, terms), or "" when no payload or no such text is stored. */
