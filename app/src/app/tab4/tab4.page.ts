@@ -51,9 +51,14 @@ export class Tab4Page {
     this.func();
   }
 
-  /** Each entering checks the sign-in and reads the confirmation's texts in the current language. */
+  /**
+   * Each entering checks the sign-in, has the user store read its key again (the one screen that asks:
+   * a record written outside this app, by another window of the web build, shows here) and reads the
+   * confirmation's texts in the current language.
+   */
   func(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
+    this.loggedUser.getFromLocalStorage();
     void this.confirmation.read();
   }
 
