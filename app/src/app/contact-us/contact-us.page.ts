@@ -55,7 +55,7 @@ export class ContactUsPage {
       next: (answer) => {
         this.sending.set(false);
         if (answer?.status === 1) this.content.set('');
-        if (typeof answer?.message === 'string' && answer.message) void this.toasts.show(answer.message);
+        void this.toasts.answer(answer);
       },
       // The standard error toast is shown; the message stays so it can be sent again.
       error: () => this.sending.set(false),

@@ -133,8 +133,8 @@ export class DoctorProfilePage implements OnDestroy {
             // A working day that is not a record has nothing to show or book.
             const work_days = Array.isArray(record.work_days) ? record.work_days.filter((day) => !!day && typeof day === 'object') : [];
             this.doctor.set({ ...record, work_days });
-          } else if (answer?.message) {
-            void this.toasts.show(answer.message);
+          } else {
+            void this.toasts.answer(answer);
           }
         },
         error: () => this.loading.set(false),
@@ -163,8 +163,8 @@ export class DoctorProfilePage implements OnDestroy {
           const liked = asFlag(answer?.data);
           if (answer?.status === 1 && liked !== null) {
             this.doctor.update((current) => (current ? { ...current, liked } : current));
-          } else if (answer?.message) {
-            void this.toasts.show(answer.message);
+          } else {
+            void this.toasts.answer(answer);
           }
         },
         error: () => this.liking.set(false),
@@ -192,7 +192,7 @@ export class DoctorProfilePage implements OnDestroy {
             return;
           }
           this.booking.set(false);
-          if (answer?.message) void this.toasts.show(answer.message);
+          void this.toasts.answer(answer);
         },
         error: () => this.booking.set(false),
       }),

@@ -70,7 +70,7 @@ export class MySubscriptionsPage {
           if (Number(answer?.status) === 1) {
             this.list.editWhere((p) => sameId(p.id, id), { selected: subscribe });
           }
-          if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
+          void this.toasts.answer(answer);
         },
         // The standard error toast comes from the request; the line keeps its button.
         error: () => this.changing.set(null),

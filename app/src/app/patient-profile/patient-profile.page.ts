@@ -18,7 +18,7 @@ import { NoConnectionState } from '../core/net/connection';
 import { readNavigationState } from '../core/shell/navigation-state';
 import { NoConnectionComponent } from '../core/net/no-connection';
 import { PictureViewer } from '../core/pictures/picture-viewer';
-import { failureMessage } from '../core/overlays/toasts';
+import { answerMessage, failureMessage } from '../core/overlays/toasts';
 import { FileSection } from './file-section';
 import { MainComplaintDetail, PatientDetails, getValueSelected, patientProfile, pictureAddress } from './patient-details';
 import { PatientProfilePageService } from './patient-profile.service';
@@ -85,7 +85,7 @@ export class PatientProfilePage {
           this.loading.set(false);
           const patient = patientProfile(answer?.data);
           this.patient.set(patient);
-          if (!patient) this.refusal.set(typeof answer?.message === 'string' ? answer.message : '');
+          if (!patient) this.refusal.set(answerMessage(answer));
         },
         error: (error) => {
           this.loading.set(false);

@@ -127,7 +127,7 @@ export class SearchResultsPage implements OnDestroy {
     } else if (loader) {
       this.scrollOn.set(false);
     }
-    if (!Array.isArray(answer?.data) && answer?.message) void this.toasts.show(answer.message);
+    if (!Array.isArray(answer?.data)) void this.toasts.answer(answer);
   }
 
   /** The page that found no connection, asked for again (the scroll loader is back on for the pages after it). */

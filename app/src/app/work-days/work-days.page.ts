@@ -89,9 +89,7 @@ export class WorkDaysPage {
     }
     this.days.save(
       (list) => this.service.add(list),
-      (answer) => {
-        if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
-      },
+      (answer) => void this.toasts.answer(answer),
     );
   }
 }

@@ -22,9 +22,6 @@ export abstract class MobileCodePageService extends PageService {
 /** The added member of a code check made while signed out. */
 export interface CheckCodeAnswer { registration_ticket?: unknown }
 
-const hasMessage = (answer: Answer<unknown> | null | undefined): answer is Answer<unknown> =>
-  typeof answer?.message === 'string' && answer.message !== '';
-
 /**
  * The two mobile activation screens (before registration, and for a signed-in user): the number,
  * the typed code, a code request and a code check, each answer's `message` in a toast whatever its
@@ -59,7 +56,7 @@ export abstract class MobileActivationPage {
       next: (answer) => {
         this.requesting.set(false);
         if (Number(answer?.status) === 1) this.codeSent();
-        if (hasMessage(answer)) void this.toasts.show(answer.message);
+        void this.toasts.answer(answer);
       },
       error: () => this.requesting.set(false),
     });
@@ -71,7 +68,7 @@ export abstract class MobileActivationPage {
     const code = this.code();
     this.service.postCheckCode({ mobile_number: String(this.mobile_number() ?? ''), code: code == null ? undefined : String(code) }).subscribe({
       next: (answer) => {
-        if (hasMessage(answer)) void this.toasts.show(answer.message);
+        void this.toasts.answer(answer);
         // A confirmed code leads on; until then the spinner stays and no second check is sent.
         if (Number(answer?.status) === 1) this.codeConfirmed(answer);
         else this.checking.set(false);

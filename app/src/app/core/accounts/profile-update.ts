@@ -121,7 +121,7 @@ export abstract class ProfileUpdatePage implements OnInit {
         this.sending.set(false);
         // Only a whole user record replaces the stored one: an answer without it must not sign the user out.
         if (Number(answer?.status) === 1 && answer.data && typeof answer.data === 'object') this.loggedUser.signIn(answer.data);
-        if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
+        void this.toasts.answer(answer);
       },
       error: () => this.sending.set(false),
     });

@@ -103,7 +103,7 @@ export abstract class RegistrationPage implements OnInit {
     this.sending.set(true);
     this.service.register(body).subscribe({
       next: (answer) => {
-        if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
+        void this.toasts.answer(answer);
         if (Number(answer?.status) !== 1) {
           // A refusal (a number or address already used): the form stays as typed.
           this.sending.set(false);

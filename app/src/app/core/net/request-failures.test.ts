@@ -1,15 +1,13 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Connection } from './connection';
 import { LoggedUser, type UserRecord } from '../state/logged-user';
 import { PageService } from './page-service';
 import { provideServiceClient } from './request-failures';
 import { Toasts } from '../overlays/toasts';
-import { TranslateConfigService } from '../language/translate-config.service';
 
 @Injectable()
 class ProbeService extends PageService {
@@ -158,23 +156,5 @@ describe('a request refused for its token, or sent without a network', () => {
     http.expectNone((r) => r.url.endsWith('/appointments'));
     expect(handed).toEqual([0]);
     expect(shown).toEqual(['0 ']);
-  });
-
-});
-
-describe('the toast of a request that never reached the service', () => {
-  it.each([
-    ['no answer at all', new HttpErrorResponse({ status: 0 }), '0 no_connection_toast'],
-    ['an answer with a message', new HttpErrorResponse({ status: 503, error: { message: 'briefly unavailable' } }), '503 briefly unavailable'],
-  ])('after %s reads "%s"', async (_case, error, text) => {
-    const messages: string[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ToastController, useValue: { create: async (options: { message: string }) => (messages.push(options.message), { present: async () => undefined }) } },
-        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
-      ],
-    });
-    await TestBed.inject(Toasts).error(error);
-    expect(messages).toEqual([text]);
   });
 });

@@ -20,13 +20,29 @@ export function errorToastText(error: unknown): string {
   return `${status} ${failureMessage(error)}`;
 }
 
-/** The toasts every screen shows: 2000 ms at the default position. */
+/** The `message` of a service answer, whatever its `status`; the empty text when it has none. */
+export function answerMessage(answer: { message?: unknown } | null | undefined): string {
+  const message = answer?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/**
+ * The toasts every screen shows: 2000 ms at the default position, one at a time. A newer toast
+ * replaces the one on screen (which is dismissed first), and one overtaken before it showed never
+ * shows, so answers that come close together leave the newest alone on screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly toastController = lazyController(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly translate = inject(TranslateConfigService);
+  /** The toast last presented (it may have gone by itself since). */
+  private onScreen: HTMLIonToastElement | undefined;
+  /** Counts the toasts asked for; only the latest may be presented. */
+  private asked = 0;
+  /** The swaps run one after another, so two toasts never show at once. */
+  private swaps: Promise<unknown> = Promise.resolve();
 
   constructor() {
     // Fetched once the first screen is shown, rather than with it, so that an error toast can still
@@ -34,15 +50,31 @@ export class Toasts {
     void afterFirstScreen().then(() => this.toastController().catch(() => undefined));
   }
 
-  async show(message: string): Promise<void> {
-    const toast = await (await this.toastController()).create({ message, duration: TOAST_DURATION });
-    await toast.present();
+  /** Resolves once the toast is presented, or at once when a newer one overtook it. */
+  show(message: string): Promise<void> {
+    const turn = ++this.asked;
+    const overtaken = () => turn !== this.asked;
+    const swap = this.swaps.then(async () => {
+      if (overtaken()) return;
+      const controller = await this.toastController();
+      await this.onScreen?.dismiss();
+      if (overtaken()) return;
+      const toast = await controller.create({ message, duration: TOAST_DURATION });
+      if (overtaken()) {
+        toast.remove();
+        return;
+      }
+      this.onScreen = toast;
+      await toast.present();
+    });
+    this.swaps = swap.catch(() => undefined);
+    return swap;
   }
 
   /** The `message` of a service answer, whatever its `status`; nothing when it has none. */
   async answer(answer: { message?: unknown } | null | undefined): Promise<void> {
-    const message = answer?.message;
-    if (typeof message === 'string' && message !== '') await this.show(message);
+    const message = answerMessage(answer);
+    if (message !== '') await this.show(message);
   }
 
   /** The standard error toast of a failed request; one that never reached the service says so in words. */
