@@ -1,5 +1,16 @@
 import { DestroyRef, Directive, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AccountFields } from '../forms/account-fields';
 import { AccountForm, AccountRules } from '../forms/account-form';
+import { StudyFields } from '../forms/study-fields';
 import { LoggedUser, UserRecord } from '../state/logged-user';
 import { PageService } from '../net/page-service';
 import { PicturePick } from '../pictures/picture-upload';
@@ -12,6 +23,11 @@ import { Toasts } from '../overlays/toasts';
  * (10 characters); an empty password keeps the current one.
  */
 export const PROFILE_RULES: Omit<AccountRules, 'study'> = { minMobileLength: 10, passwordMayBeEmpty: true, terms: false };
+
+/** What the one profile template uses, for the `imports` of both forms. */
+export const PROFILE_UPDATE_IMPORTS = [
+  IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, AccountFields, StudyFields,
+];
 
 /** After the start payload is at hand, before the form shows the stored user. */
 export const PREFILL_DELAY_MS = 1000;
