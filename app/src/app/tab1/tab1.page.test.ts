@@ -66,7 +66,6 @@ describe('the first tab', () => {
   });
 
   it('takes a signed-in doctor handed in through the stores, with nothing in localStorage', () => {
-    localStorage.clear();
     const tab = create({ api_token: 'doctor-token', user_type: '2', cities_id: 5 });
     tab.ionViewWillEnter();
     const catalogue = http.expectOne((r) => r.method === 'GET' && r.url.endsWith('/main_complaints'));

@@ -5,13 +5,17 @@ import { firstScreenShown } from '../shell/start-up';
 import { StorageService } from '../state/storage.service';
 import { TranslateConfigService } from './translate-config.service';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 1100));
+/** The first screen is shown, and the idle moment after it comes and goes. */
+async function firstScreenThenIdle(): Promise<void> {
+  firstScreenShown();
+  await vi.runAllTimersAsync();
+}
 
 describe('the language at start', () => {
   let database: { value: string | undefined; fails: boolean; reads: number };
 
   beforeEach(() => {
-    localStorage.clear();
+    vi.useFakeTimers();
     database = { value: undefined, fails: false, reads: 0 };
     TestBed.configureTestingModule({
       providers: [
@@ -32,6 +36,8 @@ describe('the language at start', () => {
     });
   });
 
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     // mirror, database, language at once, language once the first screen shows
     [undefined, undefined, 'ar', 'ar'],
@@ -47,8 +53,7 @@ describe('the language at start', () => {
     // The first screen does not wait for the database: it is not even read yet.
     expect(translate.getCurrentLang()).toBe(atOnce);
     expect(database.reads).toBe(0);
-    firstScreenShown();
-    await settle();
+    await firstScreenThenIdle();
     expect(translate.getCurrentLang()).toBe(after);
     expect(localStorage.getItem('app-lang') ?? 'ar').toBe(after);
   });
@@ -57,8 +62,7 @@ describe('the language at start', () => {
     localStorage.setItem('app-lang', 'en');
     database.fails = true;
     await TestBed.inject(TranslateConfigService).setDefaultLanguage();
-    firstScreenShown();
-    await settle();
+    await firstScreenThenIdle();
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
   });
 
@@ -70,8 +74,7 @@ describe('the language at start', () => {
     database.value = 'en';
     TestBed.inject(StorageService).setValue = () => undefined;
     await config.changeLanguage('ar');
-    firstScreenShown();
-    await settle();
+    await firstScreenThenIdle();
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar');
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigationStart, type Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ScreenFiles, askForScreenFiles, filesOf, runAhead, screenFileListOf, screensOf } from './preload-marked';
@@ -121,10 +121,12 @@ describe('the files of a screen', () => {
       fetched += 1;
       return null;
     };
+    vi.useFakeTimers();
     const first = screenFiles.list(fetchList);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.advanceTimersByTimeAsync(5000);
     expect(fetched).toBe(0);
     firstScreenShown();
+    await vi.runAllTimersAsync();
     await first;
     await screenFiles.list(fetchList);
     expect(fetched).toBe(1);
