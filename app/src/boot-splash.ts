@@ -1,6 +1,6 @@
 import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { afterFirstScreen, firstScreenShown } from './app/core/shell/start-up';
+import { afterFirstScreen, firstScreenShown } from './app/core/start-up';
 
 /** The longest the page's splash waits for the first screen's pictures before it goes anyway. */
 const PICTURES_WAIT_MS = 1500;

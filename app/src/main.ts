@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppRoot } from './app/app';
 import { appConfig } from './app/app.config';
-import { yieldToMain } from './app/core/shell/start-up';
+import { yieldToMain } from './app/core/start-up';
 import { prepareSyncStore } from './app/core/state/sync-store';
 import { handOverBootSplash } from './boot-splash';
 

@@ -1,4 +1,4 @@
-import { startAgain } from './app/core/shell/start-up';
+import { startAgain } from './app/core/start-up';
 
 // jsdom lacks Element.part, which Swiper's setup touches.
 if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {

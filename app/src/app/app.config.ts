@@ -10,7 +10,7 @@ import { provideIonic } from './core/shell/ionic-providers';
 import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/shell/modal-screens';
 import { PreloadMarked, ScreenFiles, askForScreenFiles } from './core/shell/preload-marked';
 import { StorageService } from './core/state/storage.service';
-import { afterFirstScreen, yieldToMain } from './core/shell/start-up';
+import { afterFirstScreen, yieldToMain } from './core/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { yieldToMain } from './core/shell/start-up';
+import { yieldToMain } from './core/start-up';
 
 /**
  * Every screen of the app, each loaded on its first visit. There is no catch-all. The login screen,

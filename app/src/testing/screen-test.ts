@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import { TranslateConfigService } from '../app/core/language/translate-config.service';
+import { TranslateConfigService } from '../app/core/state/translate-config.service';
 import { provideServiceClient } from '../app/core/net/request-failures';
 import { Dialogs } from '../app/core/overlays/dialogs';
 import { Toasts, answerMessage } from '../app/core/overlays/toasts';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/common';
-import { Device } from '../core/device';
+import { Device } from '../core/device/device';
 import { MainComplaint } from '../core/main-complaint';
 import { screenTest } from '../../testing/screen-test';
 import { MainComplaintDetailsPage } from './main-complaint-details.page';

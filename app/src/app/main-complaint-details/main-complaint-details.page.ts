@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from '../core/icons/close';
 import { imageOutline } from '../core/icons/imageOutline';
-import { Device } from '../core/device';
+import { Device } from '../core/device/device';
 import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
 import { DetailOption, MainComplaint, MainComplaintDetail, MainComplaintResult, PLACEHOLDER_PICTURE } from '../core/main-complaint';
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { TranslateConfigService } from '../core/language/translate-config.service';
+import { TranslateConfigService } from '../core/state/translate-config.service';
 import { UserRecord } from '../core/state/logged-user';
 import { StartData } from '../core/state/start-data';
 import { StorageService } from '../core/state/storage.service';

@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
 import { toastShown } from '../core/net/request-failures';
-import { yieldToMain } from '../core/shell/start-up';
+import { yieldToMain } from '../core/start-up';
 import { LoggedUser } from '../core/state/logged-user';
 import { StartData } from '../core/state/start-data';
 import { StartDataService } from '../core/net/start-data.service';

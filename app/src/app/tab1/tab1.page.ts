@@ -25,7 +25,7 @@ import { NoConnectionComponent } from '../core/net/no-connection';
 import { PlaceCascade, PlaceOption, placeOptions } from '../core/forms/place-cascade';
 import { StartData } from '../core/state/start-data';
 import { Toasts } from '../core/overlays/toasts';
-import { TranslateConfigService } from '../core/language/translate-config.service';
+import { TranslateConfigService } from '../core/state/translate-config.service';
 import { Tab1PageService } from './tab1.service';
 
 export const SEARCH_DELAY_MS = 1000;

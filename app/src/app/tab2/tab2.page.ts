@@ -26,7 +26,7 @@ import { LoggedUser } from '../core/state/logged-user';
 import { NoConnectionComponent } from '../core/net/no-connection';
 import { StarsPicturePipe } from '../core/pictures/stars';
 import { TimeOfDayPipe } from '../core/time-of-day';
-import { TranslateConfigService } from '../core/language/translate-config.service';
+import { TranslateConfigService } from '../core/state/translate-config.service';
 import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, possibleAnswers, statusWord, withStatus, type Appointment } from './appointment';
 import { Tab2PageService } from './tab2.service';
 

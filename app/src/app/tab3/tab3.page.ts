@@ -21,7 +21,7 @@ import { Dialogs } from '../core/overlays/dialogs';
 import { LoggedUser } from '../core/state/logged-user';
 import { toastShown } from '../core/net/request-failures';
 import { Toasts } from '../core/overlays/toasts';
-import { TranslateConfigService } from '../core/language/translate-config.service';
+import { TranslateConfigService } from '../core/state/translate-config.service';
 import { Tab3PageService } from './tab3.service';
 
 /** The two free texts of the patient's file that this tab edits in place. */

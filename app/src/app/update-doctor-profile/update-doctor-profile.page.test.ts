@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Device } from '../core/device';
+import { Device } from '../core/device/device';
 import { UserRecord } from '../core/state/logged-user';
 import { PICTURE_PLACEHOLDER } from '../core/pictures/picture-upload';
 import { PREFILL_DELAY_MS } from '../core/accounts/profile-update';

@@ -17,7 +17,7 @@ import { maleFemaleOutline } from '../icons/maleFemaleOutline';
 import { personOutline } from '../icons/personOutline';
 import { AccountForm, dayMonthYear } from './account-form';
 import { ChoiceField, MobileField, TextField } from './form-rows';
-import { mirroredLanguage } from '../language/language';
+import { mirroredLanguage } from '../state/language';
 
 /** A date field's value as "DD-MM-YYYY". */
 @Pipe({ name: 'dayMonthYear' })

@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { DEFAULT_LANGUAGE } from './language';
+import { DEFAULT_LANGUAGE } from '../state/language';
 import { LanguageChoice } from './language-choice';
 import { toastShown } from '../net/request-failures';
 import { StartData } from '../state/start-data';
 import { StartDataService } from '../net/start-data.service';
 import { StorageService } from '../state/storage.service';
-import { TranslateConfigService } from './translate-config.service';
+import { TranslateConfigService } from '../state/translate-config.service';
 
 /** The texts of the language alert, as the screen read them in the current language. */
 export interface LanguageAlertTexts {

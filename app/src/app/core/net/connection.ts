@@ -1,13 +1,8 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { MonoTypeOperatorFunction, tap } from 'rxjs';
-
-/** A failed request that never reached the service (no network, or the service unreachable): HTTP status 0. */
-export function isNoConnection(error: unknown): boolean {
-  return error instanceof HttpErrorResponse ? error.status === 0 : (error as { status?: unknown } | null)?.status === 0;
-}
+import { isNoConnection } from '../overlays/toasts';
 
 /**
  * Whether the device has a network: the browser's online and offline events on the web, the network

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoggedUser } from '../state/logged-user';
 import { ServiceUrls } from './service-urls';
-import { writeLanguageMirror } from '../language/language';
+import { writeLanguageMirror } from '../state/language';
 
 describe('getHeader', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { mirroredLanguage } from '../language/language';
+import { mirroredLanguage } from '../state/language';
 import { LoggedUser, USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../state/logged-user';
 
 function defaultBaseUrl(): string {

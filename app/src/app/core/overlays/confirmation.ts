@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { ConfirmTexts, Dialogs } from './dialogs';
-import { TranslateConfigService } from '../language/translate-config.service';
+import { TranslateConfigService } from '../state/translate-config.service';
 
 /**
  * A screen's standard confirmation (the `confirm` text with ok and cancel): `read()` reads the

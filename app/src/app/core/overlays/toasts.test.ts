@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateConfigService } from '../language/translate-config.service';
+import { TranslateConfigService } from '../state/translate-config.service';
 import { TOAST_DURATION, Toasts } from './toasts';
 
 /** How long the fake toast takes to leave once dismissed, as Ionic's leaving animation does. */

@@ -1,11 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { lazyController } from './lazy-controller';
-import { isNoConnection } from '../net/connection';
-import { afterFirstScreen } from '../shell/start-up';
-import { TranslateConfigService } from '../language/translate-config.service';
+import { afterFirstScreen } from '../start-up';
+import { TranslateConfigService } from '../state/translate-config.service';
 
 export const TOAST_DURATION = 2000;
+
+/** A failed request that never reached the service (no network, or the service unreachable): HTTP status 0. */
+export function isNoConnection(error: unknown): boolean {
+  return error instanceof HttpErrorResponse ? error.status === 0 : (error as { status?: unknown } | null)?.status === 0;
+}
 
 /** The `message` of a failed request's body; the empty text when it has none. */
 export function failureMessage(error: unknown): string {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Device } from '../device';
+import { Device } from '../device/device';
 import { LoggedUser, UserRecord } from '../state/logged-user';
 import { Answer } from '../net/page-service';
 import { PICTURE_PLACEHOLDER, PictureField, PictureUpload } from './picture-upload';

@@ -1,7 +1,7 @@
 import { Signal, WritableSignal, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Device } from '../device';
-import { shrunkJpeg } from './jpeg';
+import { Device } from '../device/device';
+import { shrunkJpeg } from '../device/jpeg';
 import { LoggedUser } from '../state/logged-user';
 import { Answer } from '../net/page-service';
 import { Toasts } from '../overlays/toasts';

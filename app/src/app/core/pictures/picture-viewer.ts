@@ -16,7 +16,7 @@ import { expandOutline } from '../icons/expandOutline';
 import { contractOutline } from '../icons/contractOutline';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
-import { Device } from '../device';
+import { Device } from '../device/device';
 import { FallbackImageDirective } from './fallback-image.directive';
 import { lazyController } from '../overlays/lazy-controller';
 

@@ -3,7 +3,7 @@ import { SwUpdate, provideServiceWorker, type VersionReadyEvent } from '@angular
 import { filter, timer } from 'rxjs';
 import { Connection } from '../net/connection';
 import { Dialogs } from '../overlays/dialogs';
-import { TranslateConfigService } from '../language/translate-config.service';
+import { TranslateConfigService } from '../state/translate-config.service';
 
 /**
  * How long after the first screen is shown the worker is registered. Its install downloads the whole app;

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../../environments/environment';
-import { afterFirstScreen } from './start-up';
+import { afterFirstScreen } from '../start-up';
 
 /** The web build only: on the phone the app is already on the device. */
 export function serviceWorkerWanted(): boolean {

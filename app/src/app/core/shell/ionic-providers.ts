@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { yieldToMain } from './start-up';
+import { yieldToMain } from '../start-up';
 
 /**
  * What `provideIonicAngular` sets up, without its modal and popover controllers: those two bring the

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigationStart, type Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ScreenFiles, askForScreenFiles, filesOf, runAhead, screenFileListOf, screensOf } from './preload-marked';
-import { firstScreenShown } from './start-up';
+import { firstScreenShown } from '../start-up';
 
 /** A page of the build whose start file is `main-M.js`. */
 function page(): Document {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationStart, PreloadingStrategy, Route, RouteConfigLoadStart, Router } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
 import { LoggedUser } from '../state/logged-user';
-import { afterFirstScreen, yieldToMain } from './start-up';
+import { afterFirstScreen, yieldToMain } from '../start-up';
 
 /** A file name of the build (`chunk-….js`): anything else in a list is left out. */
 const isBuildFile = (name: string) => /^[\w.-]+\.js$/.test(name);

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { Storage } from '@ionic/storage';
-import { APP_LANG } from '../language/language';
+import { APP_LANG } from './language';
 
 /** The name `localforage-cordovasqlitedriver` registers its driver under (its `_driver`). */
 const CORDOVA_SQLITE_DRIVER = 'cordovaSQLiteDriver';

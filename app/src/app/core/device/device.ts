@@ -5,7 +5,7 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Subscription } from 'rxjs';
-import { JPEG_DATA_URL_PREFIX, toJpegDataUrl } from './pictures/jpeg';
+import { JPEG_DATA_URL_PREFIX, toJpegDataUrl } from './jpeg';
 
 export { JPEG_DATA_URL_PREFIX };
 

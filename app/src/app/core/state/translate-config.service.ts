@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { mirroredLanguage, writeLanguageMirror } from './language';
-import { afterFirstScreen } from '../shell/start-up';
-import { StorageService } from '../state/storage.service';
+import { afterFirstScreen } from '../start-up';
+import { StorageService } from './storage.service';
 
 /** Chooses and switches the language of the text lookup. */
 @Injectable({ providedIn: 'root' })

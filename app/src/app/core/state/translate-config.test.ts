@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { firstScreenShown } from '../shell/start-up';
-import { StorageService } from '../state/storage.service';
+import { firstScreenShown } from '../start-up';
+import { StorageService } from './storage.service';
 import { TranslateConfigService } from './translate-config.service';
 
 /** The first screen is shown, and the idle moment after it comes and goes. */

@@ -1,4 +1,4 @@
-import { syncStore } from '../state/sync-store';
+import { syncStore } from './sync-store';
 
 export const APP_LANG = 'app-lang';
 export const DEFAULT_LANGUAGE = 'ar';
