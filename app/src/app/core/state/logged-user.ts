@@ -88,7 +88,10 @@ export class LoggedUser extends LocalRecord<UserRecord> {
     this.replaceInLocalStorage();
   }
 
-  /** Signs this device's user out: only the user record goes (the start payload and the language stay), and the login screen becomes the root. */
+  /**
+   * Signs this device's user out, for the more tab and for a refused token alike: only the user record
+   * goes (the start payload and the language stay), and the login screen becomes the root.
+   */
   async signOut(): Promise<void> {
     this.removeFromLocalStorage();
     await this.injector?.get(NavController).navigateRoot('login');
