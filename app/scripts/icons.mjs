@@ -1,7 +1,7 @@
 // Writes one module per icon the app imports, src/app/core/icons/<name>.ts, holding that icon's SVG data from the
 // installed `ionicons/icons`. `ionicons/icons` is a single module, so importing it puts every icon of every screen in
 // one chunk; one module per icon lets the bundler give each screen only the icons it shows.
-// Which icons are in use is read from the imports themselves (`.../core/icons/<name>` or `./icons/<name>` in core).
+// Which icons are in use is read from the imports themselves (`.../core/icons/<name>` in a screen, `../icons/<name>` in a room of core).
 // Run by the build and test scripts; the output is committed so type checks work without it. `--check` only reports.
 import { readdirSync, readFileSync, writeFileSync, unlinkSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';

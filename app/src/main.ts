@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AppRoot } from './app/app';
 import { appConfig } from './app/app.config';
 import { yieldToMain } from './app/core/start-up';
-import { prepareSyncStore } from './app/core/sync-store';
+import { prepareSyncStore } from './app/core/state/sync-store';
 import { handOverBootSplash } from './boot-splash';
 
 // The synchronous store must be readable before the first screen asks for it. Evaluating the scripts,

@@ -1,3 +1,5 @@
+import { startAgain } from './app/core/start-up';
+
 // jsdom lacks Element.part, which Swiper's setup touches.
 if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
   Object.defineProperty(Element.prototype, 'part', {
@@ -9,3 +11,12 @@ if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
 
 // Screen tests render Ionic components in jsdom; on a busy machine one can take longer than Vitest's 5 s default.
 vi.setConfig({ testTimeout: 20_000 });
+
+// A test file runs in one page: what a test leaves there (the first screen shown, the synchronous store,
+// the history's state, fake timers) is put back before the next one, as a fresh page would have it.
+beforeEach(() => {
+  startAgain();
+  localStorage.clear();
+  history.replaceState(null, '');
+});
+afterEach(() => vi.useRealTimers());

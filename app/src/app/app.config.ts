@@ -1,15 +1,15 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideServiceClient } from './core/request-failures';
-import { provideAppUpdates } from './core/app-updates';
+import { provideServiceClient } from './core/net/request-failures';
+import { provideAppUpdates } from './core/shell/app-updates';
 import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { provideIonic } from './core/ionic-providers';
-import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/modal-screens';
-import { PreloadMarked, ScreenFiles, askForScreenFiles } from './core/preload-marked';
-import { StorageService } from './core/storage.service';
+import { provideIonic } from './core/shell/ionic-providers';
+import { MAIN_COMPLAINT_DETAILS, MAIN_COMPLAINT_LIST } from './core/shell/modal-screens';
+import { PreloadMarked, ScreenFiles, askForScreenFiles } from './core/shell/preload-marked';
+import { StorageService } from './core/state/storage.service';
 import { afterFirstScreen, yieldToMain } from './core/start-up';
 
 export const appConfig: ApplicationConfig = {

@@ -2,12 +2,12 @@ import { AfterViewInit, Component, DestroyRef, effect, inject, signal } from '@a
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
-import { Device } from './core/device';
-import { IonicA11y } from './core/ionic-a11y';
-import { lazyController } from './core/lazy-controller';
-import { directionOf, mirroredLanguage } from './core/language';
+import { Device } from './core/device/device';
+import { IonicA11y } from './core/a11y/ionic-a11y';
+import { lazyController } from './core/overlays/lazy-controller';
+import { directionOf, mirroredLanguage } from './core/state/language';
 import { yieldToMain } from './core/start-up';
-import { TranslateConfigService } from './core/translate-config.service';
+import { TranslateConfigService } from './core/state/translate-config.service';
 
 export const BACK_BUTTON_GUARD_PRIORITY = 9999;
 

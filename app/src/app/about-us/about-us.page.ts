@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichTextDirective } from '../core/rich-text';
-import { StartData } from '../core/start-data';
+import { StartData } from '../core/state/start-data';
 
 @Component({
   selector: 'app-about-us',
@@ -16,5 +16,5 @@ import { StartData } from '../core/start-data';
 })
 export class AboutUsPage {
   /** Read once: the text stays as it was while the screen is shown. */
-  readonly aboutUs = inject(StartData).getFromLocalStorage().appSetting('about_us');
+  readonly aboutUs = inject(StartData).appSetting('about_us');
 }

@@ -8,20 +8,20 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { MobileActivationPage } from '../core/mobile-activation';
-import { MobileCode } from '../core/mobile-code';
-import { Answer } from '../core/page-service';
+import { LoggedUser, UserRecord } from '../core/state/logged-user';
+import { MobileActivationPage } from '../core/accounts/mobile-activation';
+import { CodeEntry } from '../core/accounts/code-entry';
+import { Answer } from '../core/net/page-service';
 import { ActivateMobileNumberPageService } from './activate-mobile-number.service';
 
 /** Confirms the signed-in user's stored number; the confirmed user record replaces the stored one. */
 @Component({
   selector: 'app-activate-mobile-number',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, MobileCode,
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, CodeEntry,
   ],
   templateUrl: './activate-mobile-number.page.html',
-  styleUrl: '../core/mobile-activation.scss',
+  styleUrl: '../core/accounts/mobile-activation.scss',
 })
 export class ActivateMobileNumberPage extends MobileActivationPage {
   protected readonly service = inject(ActivateMobileNumberPageService);
@@ -29,7 +29,7 @@ export class ActivateMobileNumberPage extends MobileActivationPage {
 
   constructor() {
     super();
-    this.mobile_number.set(String(this.loggedUser.getFromLocalStorage().user().mobile ?? ''));
+    this.mobile_number.set(String(this.loggedUser.user().mobile ?? ''));
   }
 
   protected codeSent(): void {
@@ -38,10 +38,7 @@ export class ActivateMobileNumberPage extends MobileActivationPage {
 
   protected codeConfirmed(answer: Answer<UserRecord | null>): void {
     // An answer without a user record leaves the stored one as it is rather than signing the user out.
-    if (answer.data && typeof answer.data === 'object') {
-      this.loggedUser.data = answer.data;
-      this.loggedUser.replaceInLocalStorage();
-    }
+    if (answer.data && typeof answer.data === 'object') this.loggedUser.signIn(answer.data);
     void this.nav.navigateForward('tabs/tab1');
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { MobileCodePageService } from '../core/mobile-activation';
+import { MobileCodePageService } from '../core/accounts/mobile-activation';
 
 @Injectable()
 export class ActivateMobileNumberPageService extends MobileCodePageService {}

@@ -8,13 +8,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MobileField } from '../core/form-rows';
-import { CheckCodeAnswer, MobileActivationPage } from '../core/mobile-activation';
-import { MobileCode } from '../core/mobile-code';
-import { readNavigationState } from '../core/navigation-state';
-import { NONE } from '../core/place-cascade';
-import type { ConfirmedNumber } from '../core/registration';
-import { StartData } from '../core/start-data';
+import { MobileField } from '../core/forms/form-rows';
+import { CheckCodeAnswer, MobileActivationPage } from '../core/accounts/mobile-activation';
+import { CodeEntry } from '../core/accounts/code-entry';
+import { readNavigationState } from '../core/shell/navigation-state';
+import { NONE } from '../core/forms/place-cascade';
+import type { ConfirmedNumber } from '../core/accounts/registration';
+import { StartData } from '../core/state/start-data';
 import { ActivateMobileNumber2PageService } from './activate-mobile-number2.service';
 
 /** The number is typed without its leading 0: nine digits. */
@@ -26,13 +26,13 @@ export const STEP_MS = 1000;
 @Component({
   selector: 'app-activate-mobile-number2',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, MobileCode, MobileField,
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, CodeEntry, MobileField,
   ],
   templateUrl: './activate-mobile-number2.page.html',
-  styleUrl: '../core/mobile-activation.scss',
+  styleUrl: '../core/accounts/mobile-activation.scss',
 })
 export class ActivateMobileNumber2Page extends MobileActivationPage implements OnDestroy {
-  readonly countries = signal(inject(StartData).getFromLocalStorage().countries());
+  readonly countries = signal(inject(StartData).countries());
   readonly countries_id = signal(NONE);
   readonly link = signal('');
   /** A code was sent: the number, the country and the send button stay locked for this visit. */

@@ -12,8 +12,8 @@ import { calendarOutline } from '../core/icons/calendarOutline';
 import { checkmarkCircleOutline } from '../core/icons/checkmarkCircleOutline';
 import { locationOutline } from '../core/icons/locationOutline';
 import { map } from '../core/icons/map';
-import { Device } from '../core/device';
-import { readNavigationState } from '../core/navigation-state';
+import { Device } from '../core/device/device';
+import { readNavigationState } from '../core/shell/navigation-state';
 import { TimeOfDayPipe } from '../core/time-of-day';
 import type { DoctorDetails } from '../core/doctor-details';
 

@@ -1,45 +1,18 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Dialogs } from '../core/dialogs';
-import { LoggedUser } from '../core/logged-user';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { ContactUsPage } from './contact-us.page';
 import { ContactUsPageService } from './contact-us.service';
 
 describe('the contact screen', () => {
   let http: HttpTestingController;
-  let toasts: string[];
-  let confirmed: boolean;
-  let asked: object[];
-  let current: Record<string, string>;
+  let toasts: ScreenTest['toasts'];
+  let dialogs: ScreenTest['dialogs'];
+  let texts: ScreenTest['texts'];
 
   beforeEach(() => {
-    toasts = [];
-    confirmed = true;
-    asked = [];
     // No language chosen yet: the lookup answers with the keys.
-    current = {};
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        ContactUsPageService,
-        { provide: LoggedUser, useValue: LoggedUser.holding({ api_token: 'patient-token', user_type: 1 }) },
-        { provide: Dialogs, useValue: { confirm: async (texts: object) => (asked.push(texts), confirmed) } },
-        {
-          provide: Toasts,
-          useValue: {
-            key: async (key: string) => toasts.push(`key ${key}`),
-            show: async (text: string) => toasts.push(text),
-            error: async (e: { status: number }) => toasts.push(`error ${e.status}`),
-          },
-        },
-        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, current[k] ?? k])) } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, toasts, dialogs, texts } = screenTest({ user: { api_token: 'patient-token', user_type: 1 }, providers: [ContactUsPageService] }));
   });
 
   afterEach(() => http.verify());
@@ -55,7 +28,7 @@ describe('the contact screen', () => {
   it.each([[''], ['a']])('refuses %j and sends nothing', async (content) => {
     const page = typed(content);
     await page.save();
-    expect(toasts).toEqual(['key some_invalid_input_data']);
+    expect(toasts.seen).toEqual(['key some_invalid_input_data']);
     expect(page.content()).toBe(content);
   });
 
@@ -69,7 +42,7 @@ describe('the contact screen', () => {
     request.flush({ status: 1, data: null, message: 'Your message has been sent. Thank you.' });
     expect(page.content()).toBe('');
     expect(page.sending()).toBe(false);
-    expect(toasts).toEqual(['Your message has been sent. Thank you.']);
+    expect(toasts.seen).toEqual(['Your message has been sent. Thank you.']);
   });
 
   it('keeps the text and shows the message of a refusal', async () => {
@@ -77,7 +50,7 @@ describe('the contact screen', () => {
     await page.save();
     sent().flush({ status: 0, data: null, message: 'The message must have between 2 and 5,000 characters.' });
     expect(page.content()).toBe(' x');
-    expect(toasts).toEqual(['The message must have between 2 and 5,000 characters.']);
+    expect(toasts.seen).toEqual(['The message must have between 2 and 5,000 characters.']);
   });
 
   it('keeps the text after a failure, with the standard error toast', async () => {
@@ -86,22 +59,22 @@ describe('the contact screen', () => {
     sent().flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
     expect(page.content()).toBe('my tooth hurts');
     expect(page.sending()).toBe(false);
-    expect(toasts).toEqual(['error 503']);
+    expect(toasts.seen).toEqual(['error 503']);
   });
 
   it('sends nothing when the confirmation is cancelled', async () => {
-    confirmed = false;
+    dialogs.confirm.mockResolvedValue(false);
     const page = typed('hello');
     await page.save();
     expect(page.content()).toBe('hello');
-    expect(toasts).toEqual([]);
+    expect(toasts.seen).toEqual([]);
   });
 
   it('asks in the language current when the alert opens', async () => {
     const page = typed('hello');
-    current = { confirm: 'Confirm', ok: 'Ok', cancel: 'Cancel' };
+    Object.assign(texts, { confirm: 'Confirm', ok: 'Ok', cancel: 'Cancel' });
     await page.save();
-    expect(asked).toEqual([{ confirm: 'Confirm', ok: 'Ok', cancel: 'Cancel' }]);
+    expect(dialogs.confirm.mock.calls).toEqual([[{ confirm: 'Confirm', ok: 'Ok', cancel: 'Cancel' }]]);
     sent().flush({ status: 1, data: null, message: '' });
   });
 });

@@ -13,8 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from '../core/icons/mail';
-import { Confirmation } from '../core/confirmation';
-import { Toasts } from '../core/toasts';
+import { Confirmation } from '../core/overlays/confirmation';
+import { Toasts } from '../core/overlays/toasts';
 import { ContactUsPageService } from './contact-us.service';
 
 export const MIN_MESSAGE_LENGTH = 2;
@@ -55,7 +55,7 @@ export class ContactUsPage {
       next: (answer) => {
         this.sending.set(false);
         if (answer?.status === 1) this.content.set('');
-        if (typeof answer?.message === 'string' && answer.message) void this.toasts.show(answer.message);
+        void this.toasts.answer(answer);
       },
       // The standard error toast is shown; the message stays so it can be sent again.
       error: () => this.sending.set(false),

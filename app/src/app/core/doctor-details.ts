@@ -2,6 +2,7 @@
 
 /** A working day that can be booked. */
 export interface BookableWorkDay {
+  /** What a booking sends as `work_days_id`, the one name the app gives a booked day from the screen to the wire. */
   id: number;
   day?: string;
   stat_time?: string;

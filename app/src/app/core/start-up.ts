@@ -13,12 +13,17 @@ export function yieldToMain(): Promise<void> {
 }
 
 let markShown: () => void = () => undefined;
-const shown = new Promise<void>((resolve) => (markShown = resolve));
+let shown = new Promise<void>((resolve) => (markShown = resolve));
 
 /** Called once the app's first screen stands in place of the page's splash (or at once when there is none). */
 export function firstScreenShown(): void {
   if (typeof performance !== 'undefined' && performance.getEntriesByName('first-screen').length === 0) performance.mark('first-screen');
   markShown();
+}
+
+/** A page starts once; each unit test starts as a new page does, with its first screen not shown yet. */
+export function startAgain(): void {
+  shown = new Promise<void>((resolve) => (markShown = resolve));
 }
 
 /**

@@ -1,40 +1,19 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Dialogs } from '../core/dialogs';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { CONFIRMATION_DELAY_MS, DoctorProfilePage } from './doctor-profile.page';
 import { DoctorProfilePageService } from './doctor-profile.service';
 
 describe('the doctor profile', () => {
   let http: HttpTestingController;
-  let toasts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let toasts: ScreenTest['toasts'];
+  let nav: ScreenTest['nav'];
   let answerDialog: (ok: boolean) => void;
-  let dialogs: { confirm: ReturnType<typeof vi.fn> };
+  let dialogs: ScreenTest['dialogs'];
 
   beforeEach(() => {
-    toasts = { error: vi.fn(), show: vi.fn() };
-    nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
-    dialogs = { confirm: vi.fn(() => new Promise<boolean>((resolve) => (answerDialog = resolve))) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        DoctorProfilePageService,
-        { provide: Toasts, useValue: toasts },
-        { provide: NavController, useValue: nav },
-        { provide: Dialogs, useValue: dialogs },
-        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, toasts, nav, dialogs } = screenTest({ providers: [DoctorProfilePageService] }));
+    dialogs.confirm.mockImplementation(() => new Promise<boolean>((resolve) => (answerDialog = resolve)));
     history.replaceState({ doctor_id: 5 }, '');
   });
 

@@ -23,17 +23,17 @@ import { shareSocialOutline } from '../core/icons/shareSocialOutline';
 import { Subscription } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { Device } from '../core/device';
-import { NoConnectionState } from '../core/connection';
-import { Confirmation } from '../core/confirmation';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
-import { directionOf } from '../core/language';
-import { readNavigationState } from '../core/navigation-state';
-import { NoConnectionComponent } from '../core/no-connection';
-import { StarsPicturePipe } from '../core/stars';
+import { Device } from '../core/device/device';
+import { NoConnectionState } from '../core/net/connection';
+import { Confirmation } from '../core/overlays/confirmation';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
+import { directionOf } from '../core/state/language';
+import { readNavigationState } from '../core/shell/navigation-state';
+import { NoConnectionComponent } from '../core/net/no-connection';
+import { StarsPicturePipe } from '../core/pictures/stars';
 import { TimeOfDayPipe } from '../core/time-of-day';
 import { asFlag, isOne } from '../core/ids';
-import { Toasts } from '../core/toasts';
+import { Toasts } from '../core/overlays/toasts';
 import { BookableWorkDay, DoctorDetails } from '../core/doctor-details';
 import { DoctorProfilePageService } from './doctor-profile.service';
 
@@ -133,8 +133,8 @@ export class DoctorProfilePage implements OnDestroy {
             // A working day that is not a record has nothing to show or book.
             const work_days = Array.isArray(record.work_days) ? record.work_days.filter((day) => !!day && typeof day === 'object') : [];
             this.doctor.set({ ...record, work_days });
-          } else if (answer?.message) {
-            void this.toasts.show(answer.message);
+          } else {
+            void this.toasts.answer(answer);
           }
         },
         error: () => this.loading.set(false),
@@ -163,8 +163,8 @@ export class DoctorProfilePage implements OnDestroy {
           const liked = asFlag(answer?.data);
           if (answer?.status === 1 && liked !== null) {
             this.doctor.update((current) => (current ? { ...current, liked } : current));
-          } else if (answer?.message) {
-            void this.toasts.show(answer.message);
+          } else {
+            void this.toasts.answer(answer);
           }
         },
         error: () => this.liking.set(false),
@@ -192,7 +192,7 @@ export class DoctorProfilePage implements OnDestroy {
             return;
           }
           this.booking.set(false);
-          if (answer?.message) void this.toasts.show(answer.message);
+          void this.toasts.answer(answer);
         },
         error: () => this.booking.set(false),
       }),

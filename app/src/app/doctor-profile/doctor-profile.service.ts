@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DoctorDetails } from '../core/doctor-details';
-import { PageService } from '../core/page-service';
+import { PageService } from '../core/net/page-service';
 
 @Injectable()
 export class DoctorProfilePageService extends PageService {

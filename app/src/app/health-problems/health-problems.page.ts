@@ -2,8 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TickedList } from '../core/ticked-list';
-import { TickedListFrame, TickedRow } from '../core/ticked-list-frame';
+import { TickedList } from '../core/lists/ticked-list';
+import { TickedListFrame, TickedRow } from '../core/lists/ticked-list-frame';
 import type { HealthProblem } from './health-problem';
 import { HealthProblemsPageService } from './health-problems.service';
 

@@ -1,4 +1,4 @@
-import { Validator } from '../core/validator';
+import { Validator } from '../core/forms/validator';
 
 const validator = new Validator();
 

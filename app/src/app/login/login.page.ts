@@ -10,11 +10,11 @@ import { eye } from '../core/icons/eye';
 import { eyeOff } from '../core/icons/eyeOff';
 import { lockClosedOutline } from '../core/icons/lockClosedOutline';
 import { personOutline } from '../core/icons/personOutline';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
-import { TextField } from '../core/form-rows';
-import { LanguageEntry } from '../core/language-change';
-import { LoggedUser } from '../core/logged-user';
-import { Toasts } from '../core/toasts';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
+import { TextField } from '../core/forms/form-rows';
+import { LanguageEntry } from '../core/language/language-change';
+import { LoggedUser } from '../core/state/logged-user';
+import { Toasts } from '../core/overlays/toasts';
 import { loginIdentifier } from './login-identifier';
 import { LoginPageService } from './login.service';
 
@@ -71,8 +71,7 @@ export class LoginPage implements OnInit {
         this.signingIn.set(false);
         // Any other status leaves the screen as it is.
         if (answer?.status !== 1) return;
-        this.loggedUser.data = answer.data ?? '';
-        this.loggedUser.replaceInLocalStorage();
+        this.loggedUser.signIn(answer.data ?? '');
         // As the new root: the login screen is not kept beneath the tab bar.
         void this.nav.navigateRoot('tabs/tab1');
       },

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { UserRecord } from '../core/logged-user';
-import { PageService } from '../core/page-service';
+import { UserRecord } from '../core/state/logged-user';
+import { PageService } from '../core/net/page-service';
 
 export interface LoginBody {
   /** A mobile number without its leading "0", or an e-mail address as typed. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/common';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Device } from '../core/device';
+import { Device } from '../core/device/device';
 import { MainComplaint } from '../core/main-complaint';
+import { screenTest } from '../../testing/screen-test';
 import { MainComplaintDetailsPage } from './main-complaint-details.page';
 
 const JPEG_A = 'data:image/jpeg;base64,QUFB';
@@ -30,10 +30,9 @@ describe('the complaint details form', () => {
   let dismissed: unknown[];
 
   function open(record: MainComplaint): MainComplaintDetailsPage {
-    TestBed.configureTestingModule({
+    screenTest({
       providers: [
         { provide: Device, useValue: { pickPhoto: async () => picks.shift() ?? null } },
-        { provide: NavController, useValue: { navigateBack: () => Promise.resolve(true) } },
         { provide: IonModalToken, useValue: { dismiss: async (data: unknown) => dismissed.push(data) } },
       ],
     });

@@ -18,8 +18,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from '../core/icons/close';
 import { imageOutline } from '../core/icons/imageOutline';
-import { Device } from '../core/device';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { Device } from '../core/device/device';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
 import { DetailOption, MainComplaint, MainComplaintDetail, MainComplaintResult, PLACEHOLDER_PICTURE } from '../core/main-complaint';
 
 /** One shown field of the form: the entry it writes into and what the field shows now. */

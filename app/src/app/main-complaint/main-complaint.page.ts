@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from '../core/icons/checkmarkCircle';
 import { chevronForward } from '../core/icons/chevronForward';
 import { sameId } from '../core/ids';
-import { MAIN_COMPLAINT_DETAILS } from '../core/modal-screens';
+import { MAIN_COMPLAINT_DETAILS } from '../core/shell/modal-screens';
 import { MainComplaint, MainComplaintResult, MainComplaintsResult, complaintList, isSelected } from '../core/main-complaint';
 import { MainComplaintService } from './main-complaint.service';
 

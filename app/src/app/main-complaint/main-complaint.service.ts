@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PageService } from '../core/page-service';
+import { PageService } from '../core/net/page-service';
 import { MainComplaint } from '../core/main-complaint';
 
 /** The complaint catalogue, shared by the complaint list and the screens that open it. */

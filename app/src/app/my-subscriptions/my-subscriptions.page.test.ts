@@ -1,11 +1,6 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Dialogs } from '../core/dialogs';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { MySubscriptionsPage } from './my-subscriptions.page';
 import { MySubscriptionsPageService } from './my-subscriptions.service';
 
@@ -17,25 +12,13 @@ const PACKAGES = [
 
 describe('the subscriptions', () => {
   let http: HttpTestingController;
-  let confirm: ReturnType<typeof vi.fn>;
-  let toasts: { show: ReturnType<typeof vi.fn> };
+  let confirm: ScreenTest['dialogs']['confirm'];
+  let toasts: ScreenTest['toasts'];
 
   beforeEach(() => {
-    confirm = vi.fn().mockResolvedValue(true);
-    toasts = { show: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        MySubscriptionsPageService,
-        { provide: Dialogs, useValue: { confirm } },
-        { provide: Toasts, useValue: toasts },
-        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    let dialogs: ScreenTest['dialogs'];
+    ({ http, toasts, dialogs } = screenTest({ providers: [MySubscriptionsPageService] }));
+    confirm = dialogs.confirm;
   });
 
   afterEach(() => http.verify());

@@ -9,11 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { Confirmation } from '../core/confirmation';
+import { Confirmation } from '../core/overlays/confirmation';
 import { sameId } from '../core/ids';
-import { LoadedList } from '../core/loaded-list';
-import { NoConnectionComponent } from '../core/no-connection';
-import { Toasts } from '../core/toasts';
+import { LoadedList } from '../core/lists/loaded-list';
+import { NoConnectionComponent } from '../core/net/no-connection';
+import { Toasts } from '../core/overlays/toasts';
 import { DoctorPackage, packageButton } from './doctor-package';
 import { MySubscriptionsPageService } from './my-subscriptions.service';
 
@@ -70,7 +70,7 @@ export class MySubscriptionsPage {
           if (Number(answer?.status) === 1) {
             this.list.editWhere((p) => sameId(p.id, id), { selected: subscribe });
           }
-          if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
+          void this.toasts.answer(answer);
         },
         // The standard error toast comes from the request; the line keeps its button.
         error: () => this.changing.set(null),

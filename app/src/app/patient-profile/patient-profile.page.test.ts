@@ -1,11 +1,8 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 import type { DetailOption } from '../core/main-complaint';
-import { PictureViewer } from '../core/picture-viewer';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
+import { PictureViewer } from '../core/pictures/picture-viewer';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { getValueSelected } from './patient-details';
 import { PatientProfilePage } from './patient-profile.page';
 import { PatientProfilePageService } from './patient-profile.service';
@@ -39,22 +36,10 @@ const FILE = {
 
 describe('the patient profile', () => {
   let http: HttpTestingController;
-  let toasts: { error: ReturnType<typeof vi.fn> };
+  let toasts: ScreenTest['toasts'];
 
   beforeEach(() => {
-    toasts = { error: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        PatientProfilePageService,
-        { provide: Toasts, useValue: toasts },
-        { provide: PictureViewer, useValue: { open: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, toasts } = screenTest({ providers: [PatientProfilePageService, { provide: PictureViewer, useValue: { open: vi.fn() } }] }));
     history.replaceState({ patient_id: 7 }, '');
   });
 

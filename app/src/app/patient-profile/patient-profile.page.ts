@@ -13,12 +13,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from '../core/icons/lockClosedOutline';
 import { Subscription } from 'rxjs';
-import { FALLBACK_PICTURE, FallbackImageDirective } from '../core/fallback-image.directive';
-import { NoConnectionState } from '../core/connection';
-import { readNavigationState } from '../core/navigation-state';
-import { NoConnectionComponent } from '../core/no-connection';
-import { PictureViewer } from '../core/picture-viewer';
-import { failureMessage } from '../core/toasts';
+import { FALLBACK_PICTURE, FallbackImageDirective } from '../core/pictures/fallback-image.directive';
+import { NoConnectionState } from '../core/net/connection';
+import { readNavigationState } from '../core/shell/navigation-state';
+import { NoConnectionComponent } from '../core/net/no-connection';
+import { PictureViewer } from '../core/pictures/picture-viewer';
+import { answerMessage, failureMessage } from '../core/overlays/toasts';
 import { FileSection } from './file-section';
 import { MainComplaintDetail, PatientDetails, getValueSelected, patientProfile, pictureAddress } from './patient-details';
 import { PatientProfilePageService } from './patient-profile.service';
@@ -85,7 +85,7 @@ export class PatientProfilePage {
           this.loading.set(false);
           const patient = patientProfile(answer?.data);
           this.patient.set(patient);
-          if (!patient) this.refusal.set(typeof answer?.message === 'string' ? answer.message : '');
+          if (!patient) this.refusal.set(answerMessage(answer));
         },
         error: (error) => {
           this.loading.set(false);

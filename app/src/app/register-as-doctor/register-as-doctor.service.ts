@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { RegistrationPageService } from '../core/registration';
+import { RegistrationPageService } from '../core/accounts/registration';
 
 @Injectable()
 export class RegisterAsDoctorPageService extends RegistrationPageService {}

@@ -7,10 +7,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
-import { LoggedUser } from '../core/logged-user';
-import { StartData } from '../core/start-data';
-import { StartDataService } from '../core/start-data.service';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
+import { LoggedUser } from '../core/state/logged-user';
+import { StartData } from '../core/state/start-data';
+import { StartDataService } from '../core/net/start-data.service';
 
 /** Before the activation screen opens. */
 export const GO_TO_DELAY_MS = 1000;

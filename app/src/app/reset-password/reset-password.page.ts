@@ -11,10 +11,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from '../core/icons/lockClosedOutline';
-import { TextField } from '../core/form-rows';
-import { LoggedUser } from '../core/logged-user';
-import { Toasts } from '../core/toasts';
-import { Validator } from '../core/validator';
+import { TextField } from '../core/forms/form-rows';
+import { LoggedUser } from '../core/state/logged-user';
+import { Toasts } from '../core/overlays/toasts';
+import { Validator } from '../core/forms/validator';
 import { ResetPasswordPageService } from './reset-password.service';
 
 /** Asks the service to e-mail a password reset link; the reset itself happens outside the app. */

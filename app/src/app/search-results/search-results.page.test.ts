@@ -1,9 +1,6 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { PAGE_DELAY_MS, SearchResultsPage } from './search-results.page';
 import { DoctorCard, SearchResultsPageService, fittingRequirements } from './search-results.service';
 
@@ -18,8 +15,8 @@ const loader = () => {
 
 describe('the search results', () => {
   let http: HttpTestingController;
-  let toasts: { error: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let toasts: ScreenTest['toasts'];
+  let nav: ScreenTest['nav'];
 
   function open(state: object | null): SearchResultsPage {
     history.replaceState(state, '');
@@ -37,19 +34,7 @@ describe('the search results', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    toasts = { error: vi.fn(), show: vi.fn() };
-    nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        SearchResultsPageService,
-        { provide: Toasts, useValue: toasts },
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, toasts, nav } = screenTest({ providers: [SearchResultsPageService] }));
   });
 
   afterEach(() => {

@@ -19,13 +19,13 @@ import { businessOutline } from '../core/icons/businessOutline';
 import { cashOutline } from '../core/icons/cashOutline';
 import { mapOutline } from '../core/icons/mapOutline';
 import { Subscription } from 'rxjs';
-import { NoConnectionState } from '../core/connection';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
-import { readNavigationState } from '../core/navigation-state';
-import { NoConnectionComponent } from '../core/no-connection';
-import { Answer } from '../core/page-service';
-import { StarsPicturePipe } from '../core/stars';
-import { Toasts } from '../core/toasts';
+import { NoConnectionState } from '../core/net/connection';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
+import { readNavigationState } from '../core/shell/navigation-state';
+import { NoConnectionComponent } from '../core/net/no-connection';
+import { Answer } from '../core/net/page-service';
+import { StarsPicturePipe } from '../core/pictures/stars';
+import { Toasts } from '../core/overlays/toasts';
 import { DoctorCard, SearchResultsPageService, fittingRequirements } from './search-results.service';
 
 export const PAGE_SIZE = 10;
@@ -127,7 +127,7 @@ export class SearchResultsPage implements OnDestroy {
     } else if (loader) {
       this.scrollOn.set(false);
     }
-    if (!Array.isArray(answer?.data) && answer?.message) void this.toasts.show(answer.message);
+    if (!Array.isArray(answer?.data)) void this.toasts.answer(answer);
   }
 
   /** The page that found no connection, asked for again (the scroll loader is back on for the pages after it). */

@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
 
 /** The rows are placeholders: which countries to offer, and where a choice goes, is not settled yet. */
 export const COUNTRY_ROWS = ['1', '2', '3'] as const;

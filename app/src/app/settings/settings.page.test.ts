@@ -1,14 +1,12 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { Dialogs } from '../core/dialogs';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { provideServiceClient } from '../core/request-failures';
-import { StartData } from '../core/start-data';
-import { StorageService } from '../core/storage.service';
-import { Toasts } from '../core/toasts';
+import { TranslateConfigService } from '../core/state/translate-config.service';
+import { UserRecord } from '../core/state/logged-user';
+import { StartData } from '../core/state/start-data';
+import { StorageService } from '../core/state/storage.service';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { SettingsPage } from './settings.page';
 
 const TABLES: Record<string, Record<string, string>> = {
@@ -18,21 +16,21 @@ const TABLES: Record<string, Record<string, string>> = {
 
 describe('the settings', () => {
   let http: HttpTestingController;
-  let navigations: string[];
+  let nav: ScreenTest['nav'];
   let database: Record<string, string>;
-  let alerts: { header: string; ok: string; cancel: string; checked: string | undefined }[];
+  let alerts: { header: string; ok: string; cancel: string; checked: unknown }[];
   let answer: string | null;
   let startData: StartData;
 
+  /** The real language change, over the two tables and a database held in memory. */
   function configure(user: UserRecord): void {
-    TestBed.configureTestingModule({
+    let dialogs: ScreenTest['dialogs'];
+    ({ http, nav, dialogs } = screenTest({
+      user,
+      start: { app_settings: { about_us: '<p>عن</p>' } },
       providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
         provideTranslateService({ lang: 'ar', loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => of(TABLES[code]) } } }),
-        { provide: LoggedUser, useValue: LoggedUser.holding(user) },
-        { provide: StartData, useValue: startData },
-        { provide: NavController, useValue: { navigateForward: async (url: string) => navigations.push(url) } },
+        TranslateConfigService,
         {
           provide: StorageService,
           useValue: {
@@ -41,19 +39,13 @@ describe('the settings', () => {
             setValue: (key: string, value: string) => (database[key] = value),
           },
         },
-        {
-          provide: Dialogs,
-          useValue: {
-            choose: async (o: { header: string; ok: string; cancel: string; inputs: { value: string; checked: boolean }[] }) => {
-              alerts.push({ header: o.header, ok: o.ok, cancel: o.cancel, checked: o.inputs.find((i) => i.checked)?.value });
-              return answer;
-            },
-          },
-        },
-        { provide: Toasts, useValue: { error: async () => undefined } },
       ],
+    }));
+    dialogs.choose.mockImplementation(async (o) => {
+      alerts.push({ header: o.header, ok: o.ok, cancel: o.cancel, checked: o.inputs.find((i) => i.checked)?.value });
+      return answer;
     });
-    http = TestBed.inject(HttpTestingController);
+    startData = TestBed.inject(StartData);
   }
 
   async function create(): Promise<SettingsPage> {
@@ -64,11 +56,9 @@ describe('the settings', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    navigations = [];
     database = {};
     alerts = [];
     answer = null;
-    startData = StartData.holding({ app_settings: { about_us: '<p>عن</p>' } });
   });
 
   afterEach(() => http.verify());
@@ -81,7 +71,7 @@ describe('the settings', () => {
   ])('opens the profile form of %s', async (_, user_type, route) => {
     configure({ api_token: 't', user_type });
     (await create()).openProfile();
-    expect(navigations).toEqual([route]);
+    expect(nav.navigateForward.mock.calls).toEqual([[route]]);
   });
 
   it('changes to English: both stores, the alert texts, and the start payload fetched again in English', async () => {

@@ -10,9 +10,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globeOutline } from '../core/icons/globeOutline';
 import { personCircleOutline } from '../core/icons/personCircleOutline';
-import { Entry, EntryList } from '../core/entry-list';
-import { LanguageEntry } from '../core/language-change';
-import { LoggedUser } from '../core/logged-user';
+import { Entry, EntryList } from '../core/lists/entry-list';
+import { LanguageEntry } from '../core/language/language-change';
+import { LoggedUser } from '../core/state/logged-user';
 
 @Component({
   selector: 'app-settings',

@@ -1,10 +1,6 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { SpecifyNewRequirementsPage } from './specify-new-requirements.page';
 import { SpecifyNewRequirementsPageService } from './specify-new-requirements.service';
 
@@ -15,22 +11,12 @@ const LIST = [
 
 describe('the requirements', () => {
   let http: HttpTestingController;
-  let navigateRoot: ReturnType<typeof vi.fn>;
+  let navigateRoot: ScreenTest['nav']['navigateRoot'];
 
   beforeEach(() => {
-    navigateRoot = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        SpecifyNewRequirementsPageService,
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: Toasts, useValue: { error: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    let nav: ScreenTest['nav'];
+    ({ http, nav } = screenTest({ providers: [SpecifyNewRequirementsPageService] }));
+    navigateRoot = nav.navigateRoot;
   });
 
   afterEach(() => http.verify());

@@ -5,8 +5,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { isOne } from '../core/ids';
-import { ListScreen } from '../core/list-screen';
-import { LoadedList } from '../core/loaded-list';
+import { ListScreen } from '../core/lists/list-screen';
+import { LoadedList } from '../core/lists/loaded-list';
 import { Requirement } from './requirement';
 import { SpecifyNewRequirementsPageService } from './specify-new-requirements.service';
 

@@ -1,11 +1,11 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
-import { toastShown } from '../core/request-failures';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
+import { toastShown } from '../core/net/request-failures';
 import { yieldToMain } from '../core/start-up';
-import { LoggedUser } from '../core/logged-user';
-import { StartData } from '../core/start-data';
-import { StartDataService } from '../core/start-data.service';
+import { LoggedUser } from '../core/state/logged-user';
+import { StartData } from '../core/state/start-data';
+import { StartDataService } from '../core/net/start-data.service';
 
 export const SPLASH_DELAY_MS = 3000;
 

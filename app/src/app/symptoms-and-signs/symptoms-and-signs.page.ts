@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonList } from '@ionic/angular/ion-list';
-import { TickedList } from '../core/ticked-list';
-import { TickedListFrame, TickedRow } from '../core/ticked-list-frame';
+import { TickedList } from '../core/lists/ticked-list';
+import { TickedListFrame, TickedRow } from '../core/lists/ticked-list-frame';
 import { TranslatePipe } from '@ngx-translate/core';
 import { optionsOf, type Symptom } from './symptom';
 import { SymptomsAndSignsPageService } from './symptoms-and-signs.service';

@@ -13,19 +13,19 @@ import { clipboardOutline } from '../core/icons/clipboardOutline';
 import { locationOutline } from '../core/icons/locationOutline';
 import { medkitOutline } from '../core/icons/medkitOutline';
 import { search } from '../core/icons/search';
-import { NoConnectionState } from '../core/connection';
-import { Dialogs } from '../core/dialogs';
-import { toastShown } from '../core/request-failures';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { NoConnectionState } from '../core/net/connection';
+import { Dialogs } from '../core/overlays/dialogs';
+import { toastShown } from '../core/net/request-failures';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
 import { sameId } from '../core/ids';
-import { LoggedUser } from '../core/logged-user';
+import { LoggedUser } from '../core/state/logged-user';
 import { MainComplaint, MainComplaintsResult, anySelected, complaintList, isSelected } from '../core/main-complaint';
-import { MAIN_COMPLAINT_LIST } from '../core/modal-screens';
-import { NoConnectionComponent } from '../core/no-connection';
-import { PlaceCascade, PlaceOption, placeOptions } from '../core/place-cascade';
-import { StartData } from '../core/start-data';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { MAIN_COMPLAINT_LIST } from '../core/shell/modal-screens';
+import { NoConnectionComponent } from '../core/net/no-connection';
+import { PlaceCascade, PlaceOption, placeOptions } from '../core/forms/place-cascade';
+import { StartData } from '../core/state/start-data';
+import { Toasts } from '../core/overlays/toasts';
+import { TranslateConfigService } from '../core/state/translate-config.service';
 import { Tab1PageService } from './tab1.service';
 
 export const SEARCH_DELAY_MS = 1000;
@@ -96,7 +96,6 @@ export class Tab1Page implements OnDestroy {
 
   ionViewWillEnter(): void {
     if (this.loggedUser.isLoggedIn()) {
-      this.loggedUser.getFromLocalStorage();
       this.readCities();
     } else {
       void this.nav.navigateRoot('login');
@@ -111,9 +110,8 @@ export class Tab1Page implements OnDestroy {
 
   /** The cities of the country that holds the user's city; kept as they were when no country holds it. */
   private readCities(): void {
-    const user = this.loggedUser.getFromLocalStorage().user();
-    this.places.setCountries(this.startData.getFromLocalStorage().countries());
-    this.places.showCountryOf(user.cities_id, 'unchanged');
+    this.places.setCountries(this.startData.countries());
+    this.places.showCountryOf(this.loggedUser.user().cities_id, 'unchanged');
   }
 
   getMainComplaints(): void {

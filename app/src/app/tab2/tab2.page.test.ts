@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, of } from 'rxjs';
-import { Dialogs } from '../core/dialogs';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { Tab2Page, PROFILE_DELAY_MS } from './tab2.page';
 import { Tab2PageService } from './tab2.service';
 
 describe('the appointments tab', () => {
-  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: ScreenTest['nav'];
   let confirmAnswer: { resolve: (ok: boolean) => void };
-  let dialogs: { confirm: ReturnType<typeof vi.fn>; notice: ReturnType<typeof vi.fn> };
+  let dialogs: ScreenTest['dialogs'];
   let updates: Subject<{ status: number; data: null; message: string }>;
   let service: { getData: ReturnType<typeof vi.fn>; updateAppointment: ReturnType<typeof vi.fn> };
 
@@ -19,32 +16,16 @@ describe('the appointments tab', () => {
   }
 
   beforeEach(() => {
-    localStorage.setItem('cs_user', JSON.stringify({ data: { api_token: 't', user_type: 2 } }));
-    nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
-    dialogs = {
-      confirm: vi.fn(() => new Promise<boolean>((resolve) => (confirmAnswer = { resolve }))),
-      notice: vi.fn(() => Promise.resolve()),
-    };
     updates = new Subject();
     service = {
       getData: vi.fn(() => of({ status: 1, message: '', data: [{ id: 4, status: 0, patient: { id: 8 } }] })),
       updateAppointment: vi.fn(() => updates),
     };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: NavController, useValue: nav },
-        { provide: Dialogs, useValue: dialogs },
-        { provide: Toasts, useValue: { error: vi.fn() } },
-        { provide: TranslateConfigService, useValue: { texts: (keys: string[]) => Promise.resolve(Object.fromEntries(keys.map((k) => [k, k]))) } },
-        { provide: Tab2PageService, useValue: service },
-      ],
-    });
+    ({ nav, dialogs } = screenTest({ user: { api_token: 't', user_type: 2 }, providers: [{ provide: Tab2PageService, useValue: service }] }));
+    dialogs.confirm.mockImplementation(() => new Promise<boolean>((resolve) => (confirmAnswer = { resolve })));
   });
 
-  afterEach(() => {
-    vi.useRealTimers();
-    localStorage.clear();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('asks once and sends once when accept is tapped again before the answer', async () => {
     const tab = page();

@@ -19,15 +19,14 @@ import { calendarClearOutline } from '../core/icons/calendarClearOutline';
 import { calendarOutline } from '../core/icons/calendarOutline';
 import { medkitOutline } from '../core/icons/medkitOutline';
 import { warningOutline } from '../core/icons/warningOutline';
-import { NoConnectionState } from '../core/connection';
-import { Dialogs } from '../core/dialogs';
-import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/fallback-image.directive';
-import { LoggedUser } from '../core/logged-user';
-import { NoConnectionComponent } from '../core/no-connection';
-import { StarsPicturePipe } from '../core/stars';
-import { StartData } from '../core/start-data';
+import { NoConnectionState } from '../core/net/connection';
+import { Dialogs } from '../core/overlays/dialogs';
+import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/pictures/fallback-image.directive';
+import { LoggedUser } from '../core/state/logged-user';
+import { NoConnectionComponent } from '../core/net/no-connection';
+import { StarsPicturePipe } from '../core/pictures/stars';
 import { TimeOfDayPipe } from '../core/time-of-day';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { TranslateConfigService } from '../core/state/translate-config.service';
 import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, possibleAnswers, statusWord, withStatus, type Appointment } from './appointment';
 import { Tab2PageService } from './tab2.service';
 
@@ -67,7 +66,6 @@ export class Tab2Page implements OnDestroy {
 
   readonly response = signal<Appointment[]>([]);
   private readonly loggedUser = inject(LoggedUser);
-  private readonly startData = inject(StartData);
   readonly confirm = signal('');
   readonly ok = signal('');
   readonly cancel = signal('');
@@ -104,12 +102,10 @@ export class Tab2Page implements OnDestroy {
     clearTimeout(this.profileTimer);
   }
 
-  /** Runs on every entering: texts, the stored user (and so the role) and a fresh list. */
+  /** Runs on every entering: the texts and a fresh list (the role follows the user store). */
   func(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
     this.translations = this.getTranslations();
-    this.startData.getFromLocalStorage();
-    this.loggedUser.getFromLocalStorage();
     this.getData();
   }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PageService } from '../core/page-service';
+import { PageService } from '../core/net/page-service';
 import type { Appointment } from './appointment';
 
 @Injectable()

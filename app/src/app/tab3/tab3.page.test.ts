@@ -1,11 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { Dialogs } from '../core/dialogs';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { Answer } from '../core/page-service';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { LoggedUser, UserRecord } from '../core/state/logged-user';
+import { Answer } from '../core/net/page-service';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { Tab3Page } from './tab3.page';
 import { MedicalNote, Tab3PageService } from './tab3.service';
 
@@ -15,20 +12,16 @@ describe('the medications and sensitivity dialogs of the my-file tab', () => {
   let shownValues: string[];
   let sent: MedicalNote[];
   let answers: Subject<Answer<unknown>>;
-  let toasts: string[];
+  let toasts: ScreenTest['toasts'];
 
   function tab(stored: UserRecord): Tab3Page {
-    user = LoggedUser.holding(stored);
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: LoggedUser, useValue: user },
-        { provide: NavController, useValue: { navigateRoot: async () => true, navigateForward: async () => true } },
-        { provide: Dialogs, useValue: { askText: async (o: { value: string }) => (shownValues.push(o.value), typed.shift() ?? null) } },
-        { provide: Toasts, useValue: { show: async (text: string) => toasts.push(text), answer: Toasts.prototype.answer } },
-        { provide: TranslateConfigService, useValue: { texts: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
-        { provide: Tab3PageService, useValue: { updateUser: (body: MedicalNote) => (sent.push(body), (answers = new Subject())) } },
-      ],
-    });
+    let dialogs: ScreenTest['dialogs'];
+    ({ toasts, dialogs } = screenTest({
+      user: stored,
+      providers: [{ provide: Tab3PageService, useValue: { updateUser: (body: MedicalNote) => (sent.push(body), (answers = new Subject())) } }],
+    }));
+    dialogs.askText.mockImplementation(async (o) => (shownValues.push(o.value), typed.shift() ?? null));
+    user = TestBed.inject(LoggedUser);
     const page = TestBed.runInInjectionContext(() => new Tab3Page());
     page.ionViewWillEnter();
     return page;
@@ -38,7 +31,6 @@ describe('the medications and sensitivity dialogs of the my-file tab', () => {
     typed = [];
     shownValues = [];
     sent = [];
-    toasts = [];
     answers = new Subject();
   });
 
@@ -51,7 +43,7 @@ describe('the medications and sensitivity dialogs of the my-file tab', () => {
     answers.next({ status: 1, data: null, message: 'Saved' });
     expect(shownValues).toEqual(['', 'Penicillin']);
     expect(sent).toEqual([{ medications_taken: 'Ibuprofen' }, { sensitivity_of_medications: '' }]);
-    expect(toasts).toEqual(['Saved', 'Saved']);
+    expect(toasts.seen).toEqual(['Saved', 'Saved']);
     expect(user.getFromLocalStorage().user()).toEqual({ api_token: 't', name: 'Lina', medications_taken: 'Ibuprofen', sensitivity_of_medications: '' });
     typed = [null];
     await page.medicationsITake();
@@ -68,7 +60,7 @@ describe('the medications and sensitivity dialogs of the my-file tab', () => {
     expect(page.saving()).toBe('medications_taken');
     answer(answers);
     expect(page.saving()).toBeNull();
-    expect(toasts).toEqual(shown);
+    expect(toasts.seen).toEqual(shown);
     expect(user.getFromLocalStorage().user().medications_taken).toBe('Aspirin');
   });
 

@@ -17,11 +17,11 @@ import { chevronForward } from '../core/icons/chevronForward';
 import { colorFilter } from '../core/icons/colorFilter';
 import { flask } from '../core/icons/flask';
 import { heartDislike } from '../core/icons/heartDislike';
-import { Dialogs } from '../core/dialogs';
-import { LoggedUser } from '../core/logged-user';
-import { toastShown } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
-import { TranslateConfigService } from '../core/translate-config.service';
+import { Dialogs } from '../core/overlays/dialogs';
+import { LoggedUser } from '../core/state/logged-user';
+import { toastShown } from '../core/net/request-failures';
+import { Toasts } from '../core/overlays/toasts';
+import { TranslateConfigService } from '../core/state/translate-config.service';
 import { Tab3PageService } from './tab3.service';
 
 /** The two free texts of the patient's file that this tab edits in place. */
@@ -80,8 +80,6 @@ export class Tab3Page {
 
   ionViewWillEnter(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
-    // Read again on every entry, so a change made on another screen shows in the next dialog.
-    this.loggedUser.getFromLocalStorage();
     void this.getTranslations();
   }
 

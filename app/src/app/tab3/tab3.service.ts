@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PageService } from '../core/page-service';
+import { PageService } from '../core/net/page-service';
 
 /** One of the two free texts of the patient's file, sent alone. */
 export type MedicalNote = { medications_taken: string } | { sensitivity_of_medications: string };

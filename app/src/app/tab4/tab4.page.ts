@@ -11,11 +11,10 @@ import { colorFilter } from '../core/icons/colorFilter';
 import { flask } from '../core/icons/flask';
 import { heartDislike } from '../core/icons/heartDislike';
 import { phonePortrait } from '../core/icons/phonePortrait';
-import { Confirmation } from '../core/confirmation';
-import { Entry, EntryList } from '../core/entry-list';
-import { LoggedUser } from '../core/logged-user';
-import { StartData } from '../core/start-data';
-import { Toasts } from '../core/toasts';
+import { Confirmation } from '../core/overlays/confirmation';
+import { Entry, EntryList } from '../core/lists/entry-list';
+import { LoggedUser } from '../core/state/logged-user';
+import { Toasts } from '../core/overlays/toasts';
 import { Tab4PageService } from './tab4.service';
 
 @Component({
@@ -25,8 +24,8 @@ import { Tab4PageService } from './tab4.service';
 })
 export class Tab4Page {
   private readonly loggedUser = inject(LoggedUser);
-  private readonly startData = inject(StartData);
-  readonly mobile_not_activated = signal(false);
+  /** The stored user's number is not confirmed yet: the entry that confirms it shows. */
+  readonly mobile_not_activated = computed(() => Number(this.loggedUser.user().mobile_verified) !== 1);
   readonly confirmation = new Confirmation();
   /** The logout request is on its way: the entry shows a spinner and takes no second tap. */
   readonly loggingOut = signal(false);
@@ -52,12 +51,14 @@ export class Tab4Page {
     this.func();
   }
 
-  /** Everything the tab shows is read again from the stores each time it is entered. */
+  /**
+   * Each entering checks the sign-in, has the user store read its key again (the one screen that asks:
+   * a record written outside this app, by another window of the web build, shows here) and reads the
+   * confirmation's texts in the current language.
+   */
   func(): void {
     if (!this.loggedUser.isLoggedIn()) void this.nav.navigateRoot('login');
-    this.startData.getFromLocalStorage();
-    const user = this.loggedUser.getFromLocalStorage().user();
-    this.mobile_not_activated.set(Number(user.mobile_verified) !== 1);
+    this.loggedUser.getFromLocalStorage();
     void this.confirmation.read();
   }
 
@@ -74,19 +75,13 @@ export class Tab4Page {
       next: (answer) => {
         this.loggingOut.set(false);
         // Any other status: the user stays signed in.
-        if (answer?.status === 1) void this.signOut();
+        if (answer?.status === 1) void this.loggedUser.signOut();
       },
       error: (error) => {
         this.loggingOut.set(false);
         // Signed out on this device even though the service may not know it; the toast shows on the login screen.
-        void this.signOut().then(() => this.toasts.error(error));
+        void this.loggedUser.signOut().then(() => this.toasts.error(error));
       },
     });
-  }
-
-  /** Only the user record goes; the start payload and the language stay. */
-  private async signOut(): Promise<void> {
-    this.loggedUser.removeFromLocalStorage();
-    await this.nav.navigateRoot('login');
   }
 }

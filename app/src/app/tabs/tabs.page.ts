@@ -12,7 +12,7 @@ import { ellipsisHorizontal } from '../core/icons/ellipsisHorizontal';
 import { heart } from '../core/icons/heart';
 import { search } from '../core/icons/search';
 import { timer } from '../core/icons/timer';
-import { LoggedUser } from '../core/logged-user';
+import { LoggedUser } from '../core/state/logged-user';
 
 export const FIRST_TAB = '/tabs/tab1';
 

@@ -7,9 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
 import { RichTextDirective } from '../core/rich-text';
-import { StartData } from '../core/start-data';
+import { StartData } from '../core/state/start-data';
 
 export type TermsChoice = 1 | 2 | 3;
 
@@ -20,7 +20,7 @@ export type TermsChoice = 1 | 2 | 3;
   styleUrl: './terms-of-use.page.scss',
 })
 export class TermsOfUsePage {
-  private readonly startData = inject(StartData).getFromLocalStorage();
+  private readonly startData = inject(StartData);
   readonly selected = signal<TermsChoice>(1);
   // Read once: the texts stay as they were while the screen is shown.
   readonly terms_of_use = this.startData.appSetting('terms_of_use');

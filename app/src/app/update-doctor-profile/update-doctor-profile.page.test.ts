@@ -1,14 +1,11 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Device } from '../core/device';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { PICTURE_PLACEHOLDER } from '../core/picture-upload';
-import { PREFILL_DELAY_MS } from '../core/profile-update';
-import { provideServiceClient } from '../core/request-failures';
-import { StartData, StartPayload } from '../core/start-data';
-import { Toasts } from '../core/toasts';
+import { Device } from '../core/device/device';
+import { UserRecord } from '../core/state/logged-user';
+import { PICTURE_PLACEHOLDER } from '../core/pictures/picture-upload';
+import { PREFILL_DELAY_MS } from '../core/accounts/profile-update';
+import { StartPayload } from '../core/state/start-data';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { UpdateDoctorProfilePage } from './update-doctor-profile.page';
 import { UpdateDoctorProfilePageService } from './update-doctor-profile.service';
 
@@ -39,23 +36,11 @@ const DOCTOR: UserRecord = {
 
 describe('the doctor profile update', () => {
   let http: HttpTestingController;
+  let toasts: ScreenTest['toasts'];
 
   function filled(user: UserRecord) {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        UpdateDoctorProfilePageService,
-        { provide: Toasts, useValue: { key: vi.fn(), show: vi.fn() } },
-        { provide: Device, useValue: { pickPhoto: vi.fn() } },
-        { provide: LoggedUser, useValue: LoggedUser.holding(user) },
-        { provide: StartData, useValue: StartData.holding(START) },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, toasts } = screenTest({ user, start: START, providers: [UpdateDoctorProfilePageService, { provide: Device, useValue: { pickPhoto: vi.fn() } }] }));
     const page = TestBed.createComponent(UpdateDoctorProfilePage).componentInstance;
     page.ngOnInit();
     vi.advanceTimersByTime(PREFILL_DELAY_MS);
@@ -105,7 +90,6 @@ describe('the doctor profile update', () => {
 
   it('checks the university and the year of study after the city', () => {
     const page = filled(DOCTOR);
-    const toasts = TestBed.inject(Toasts) as unknown as { key: ReturnType<typeof vi.fn> };
     page.form.places.study_year.set(-1);
     page.update();
     expect(toasts.key).toHaveBeenLastCalledWith('error_study_year');

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ProfileUpdatePageService } from '../core/profile-update';
+import { ProfileUpdatePageService } from '../core/accounts/profile-update';
 
 @Injectable()
 export class UpdateDoctorProfilePageService extends ProfileUpdatePageService {}

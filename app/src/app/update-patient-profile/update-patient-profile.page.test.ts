@@ -1,12 +1,9 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { LoggedUser, UserRecord } from '../core/logged-user';
-import { PREFILL_DELAY_MS } from '../core/profile-update';
-import { provideServiceClient } from '../core/request-failures';
-import { StartData, StartPayload } from '../core/start-data';
-import { Toasts } from '../core/toasts';
+import { LoggedUser, UserRecord } from '../core/state/logged-user';
+import { PREFILL_DELAY_MS } from '../core/accounts/profile-update';
+import { StartData, StartPayload } from '../core/state/start-data';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { UpdatePatientProfilePage } from './update-patient-profile.page';
 import { UpdatePatientProfilePageService } from './update-patient-profile.service';
 
@@ -30,27 +27,13 @@ const USER: UserRecord = {
 
 describe('the patient profile update', () => {
   let http: HttpTestingController;
-  let toasts: { key: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
+  let toasts: ScreenTest['toasts'];
   let loggedUser: LoggedUser;
 
   function configure(start: StartPayload | null) {
     vi.useFakeTimers();
-    toasts = { key: vi.fn(), show: vi.fn() };
-    loggedUser = LoggedUser.holding(USER);
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        UpdatePatientProfilePageService,
-        { provide: Toasts, useValue: toasts },
-        { provide: LoggedUser, useValue: loggedUser },
-        { provide: StartData, useValue: start ? StartData.holding(start) : StartData.holding({}) },
-      ],
-    });
-    if (!start) TestBed.inject(StartData).removeFromLocalStorage();
-    http = TestBed.inject(HttpTestingController);
+    ({ http, toasts } = screenTest({ user: USER, start: start ?? undefined, providers: [UpdatePatientProfilePageService] }));
+    loggedUser = TestBed.inject(LoggedUser);
   }
 
   afterEach(() => {

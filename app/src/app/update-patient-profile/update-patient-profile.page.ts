@@ -1,25 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { AccountFields } from '../core/account-fields';
-import { USER_TYPE_PATIENT } from '../core/logged-user';
-import { PROFILE_RULES, ProfileUpdatePage } from '../core/profile-update';
-import { StudyFields } from '../core/study-fields';
+import { USER_TYPE_PATIENT } from '../core/state/logged-user';
+import { PROFILE_RULES, PROFILE_UPDATE_IMPORTS, ProfileUpdatePage } from '../core/accounts/profile-update';
 import { UpdatePatientProfilePageService } from './update-patient-profile.service';
 
 /** The patient's own account data: name, number, e-mail, password, birth date, gender and city. */
 @Component({
   selector: 'app-update-patient-profile',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, AccountFields, StudyFields],
-  templateUrl: '../core/profile-update.html',
-  styleUrl: '../core/profile-update.scss',
+  imports: [...PROFILE_UPDATE_IMPORTS],
+  templateUrl: '../core/accounts/profile-update.html',
+  styleUrl: '../core/accounts/profile-update.scss',
 })
 export class UpdatePatientProfilePage extends ProfileUpdatePage {
   protected readonly userType = USER_TYPE_PATIENT;

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PictureUpload } from '../core/picture-upload';
-import { PictureUploadScreen } from '../core/picture-upload-screen';
+import { PictureUpload } from '../core/pictures/picture-upload';
+import { PictureUploadScreen } from '../core/pictures/picture-upload-screen';
 import { UploadXRayPageService } from './upload-xray.service';
 
 @Component({

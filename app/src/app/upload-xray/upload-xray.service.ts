@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { PageService } from '../core/page-service';
-import type { PictureField } from '../core/picture-upload';
+import { PageService } from '../core/net/page-service';
+import type { PictureField } from '../core/pictures/picture-upload';
 
 @Injectable()
 export class UploadXRayPageService extends PageService {

@@ -1,9 +1,6 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideServiceClient } from '../core/request-failures';
-import { Toasts } from '../core/toasts';
+import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { WorkDaysPage } from './work-days.page';
 import { WorkDaysPageService } from './work-days.service';
 
@@ -16,21 +13,10 @@ const WEEK = [
 
 describe('the working days', () => {
   let http: HttpTestingController;
-  let toasts: { key: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
+  let toasts: ScreenTest['toasts'];
 
   beforeEach(() => {
-    toasts = { key: vi.fn(), show: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideServiceClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        WorkDaysPageService,
-        { provide: Toasts, useValue: toasts },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, toasts } = screenTest({ providers: [WorkDaysPageService] }));
   });
 
   afterEach(() => http.verify());

@@ -8,10 +8,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isOne } from '../core/ids';
-import { ListScreen } from '../core/list-screen';
-import { LoadedList } from '../core/loaded-list';
+import { ListScreen } from '../core/lists/list-screen';
+import { LoadedList } from '../core/lists/loaded-list';
 import { clockTime, formatPickedTime } from '../core/time-of-day';
-import { Toasts } from '../core/toasts';
+import { Toasts } from '../core/overlays/toasts';
 import { WorkDay, hasValidHours } from './work-day';
 import { WorkDaysPageService } from './work-days.service';
 
@@ -89,9 +89,7 @@ export class WorkDaysPage {
     }
     this.days.save(
       (list) => this.service.add(list),
-      (answer) => {
-        if (typeof answer?.message === 'string' && answer.message !== '') void this.toasts.show(answer.message);
-      },
+      (answer) => void this.toasts.answer(answer),
     );
   }
 }

@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { Device } from '../device/device';
+import { LoggedUser, UserRecord } from '../state/logged-user';
+import { Answer } from '../net/page-service';
+import { PICTURE_PLACEHOLDER, PictureField, PictureUpload } from './picture-upload';
+import { Toasts } from '../overlays/toasts';
+
+const PICKED = 'data:image/jpeg;base64,UElDSw==';
+
+describe('picking a picture and sending it', () => {
+  let picks: (string | null)[];
+  let toasts: string[];
+  let sent: object[];
+  let answers: Subject<Answer<unknown>>;
+  let user: LoggedUser;
+
+  function upload(field: PictureField, stored: UserRecord | null): PictureUpload {
+    user = stored ? LoggedUser.holding(stored) : new LoggedUser(() => ({ getItem: () => null, setItem: () => undefined, removeItem: () => undefined }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoggedUser, useValue: user },
+        { provide: Device, useValue: { pickPhoto: async () => picks.shift() ?? null } },
+        { provide: Toasts, useValue: { show: async (text: string) => toasts.push(text), answer: Toasts.prototype.answer } },
+      ],
+    });
+    return TestBed.runInInjectionContext(
+      () =>
+        new PictureUpload(field, (body) => {
+          sent.push(body);
+          return answers;
+        }),
+    );
+  }
+
+  beforeEach(() => {
+    picks = [];
+    toasts = [];
+    sent = [];
+    answers = new Subject();
+  });
+
+  it.each<[string, PictureField, UserRecord | null, string]>([
+    ['the stored x-ray', 'x_ray_image', { api_token: 't', x_ray_image: 'https://pictures.example/x/1' }, 'https://pictures.example/x/1'],
+    ['the stored card', 'university_card_image', { api_token: 't', university_card_image: PICKED, x_ray_image: 'other' }, PICKED],
+    ['the placeholder for an empty picture', 'x_ray_image', { api_token: 't', x_ray_image: '  ' }, PICTURE_PLACEHOLDER],
+    ['the placeholder for a picture that is not a text', 'x_ray_image', { api_token: 't', x_ray_image: 7 as never }, PICTURE_PLACEHOLDER],
+    ['the placeholder when nobody is signed in', 'university_card_image', null, PICTURE_PLACEHOLDER],
+  ])('starts with %s', (_, field, stored, shown) => {
+    expect(upload(field, stored).base64Image()).toBe(shown);
+  });
+
+  it('sends what is shown when nothing was picked, and keeps the former picture when the library is cancelled', async () => {
+    const piece = upload('x_ray_image', { api_token: 't' });
+    picks = [null];
+    await piece.accessGallery();
+    piece.updateUser();
+    expect(sent).toEqual([{ x_ray_image: PICTURE_PLACEHOLDER }]);
+  });
+
+  it('writes only its own field into the stored user on status 1, with the message in a toast', async () => {
+    const piece = upload('university_card_image', { api_token: 't', name: 'Lina', x_ray_image: 'kept' });
+    picks = [PICKED];
+    await piece.accessGallery();
+    expect(piece.base64Image()).toBe(PICKED);
+    piece.updateUser();
+    piece.updateUser();
+    expect(sent).toEqual([{ university_card_image: PICKED }]);
+    expect(piece.sending()).toBe(true);
+    answers.next({ status: 1, data: null, message: 'Saved' });
+    expect(toasts).toEqual(['Saved']);
+    expect(user.getFromLocalStorage().user()).toEqual({ api_token: 't', name: 'Lina', x_ray_image: 'kept', university_card_image: PICKED });
+    expect(piece.sending()).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', (a: Subject<Answer<unknown>>) => a.next({ status: 0, data: null, message: 'Too large' }), ['Too large']],
+    ['an answer without members', (a: Subject<Answer<unknown>>) => a.next(null as never), []],
+    ['a failed request', (a: Subject<Answer<unknown>>) => a.error({ status: 0 }), []],
+  ])('leaves the stored user as it was after %s, and the picked picture on the screen', async (_, answer, shown) => {
+    const piece = upload('x_ray_image', { api_token: 't', x_ray_image: 'old' });
+    picks = [PICKED];
+    await piece.accessGallery();
+    piece.updateUser();
+    answer(answers);
+    expect(toasts).toEqual(shown);
+    expect(user.getFromLocalStorage().user().x_ray_image).toBe('old');
+    expect(piece.base64Image()).toBe(PICKED);
+    expect(piece.sending()).toBe(false);
+  });
+});
