@@ -80,7 +80,7 @@ describe('the API description', () => {
   });
 
   it('gives each operation the id the app names its endpoint by, and a summary', () => {
-    const urls = fs.readFileSync(path.join(__dirname, '../../app/src/app/core/service-urls.ts'), 'utf8');
+    const urls = fs.readFileSync(path.join(__dirname, '../../app/src/app/core/net/service-urls.ts'), 'utf8');
     for (const [method, url, id] of OPERATIONS) {
       const op = operation(method, url);
       expect(op.operationId).toBe(id);
