@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
 import { MONDAY, SATURDAY, book, publishDays } from './support/booking';
-import { RankedSearches } from '../src/queries/search';
+import { RankedSearches } from '../src/areas/rankings';
 
 // Seed ids: main complaint 3 "Broken tooth" is treated by fillings (1) and crowns and bridges (5);
 // orthodontics (7) treats braces (6) only.
