@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Static } from 'typebox';
 import type { Db } from '../db/index';
-import { isUniqueViolation, writeTransaction } from '../db/transaction';
+import { afterCommit, isUniqueViolation, writeTransaction } from '../db/transaction';
 import type { Settings } from '../settings';
 import type {
   CheckCodeBody, LoginBody, ProfileUpdateBody, RegisterBody, ResendCodeBody, ResetPasswordBody, UpdateBody,
@@ -286,7 +286,7 @@ export async function sendResetLink(db: Db, ctx: Context, caller: Caller, body: 
   if (await addResetToken(db, user.id, sha256(token), caller.ip, ctx.settings.now(), RESET_VALID_MS, RESET_LIMITS)) {
     const link = `${ctx.settings.publicUrl}/account/reset-password?token=${token}&lang=${caller.lang}`;
     // Not awaited: an answer that waits for the mail server would tell that the account exists.
-    void sendEmail(ctx.post, { to: user.email, ...resetMail(caller.lang, link), link });
+    afterCommit(db, () => void sendEmail(ctx.post, { to: user.email, ...resetMail(caller.lang, link), link }));
   }
   return done('reset_sent');
 }

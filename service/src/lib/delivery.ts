@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Db } from '../db/index';
+import { afterCommit } from '../db/transaction';
 import type { Settings } from '../settings';
 import { claimSmsSlot, type SmsClaim } from '../queries/notifications';
 
@@ -60,7 +61,8 @@ export async function sendSms(post: Post, to: string, text: string, options: { c
  * Sends a notification SMS (not a code): at most SMS_PER_RECIPIENT_PER_HOUR to one number, past
  * that it is dropped and logged. Resolves once the SMS is counted; the provider is not waited for
  * (a failed send is logged by sendSms). `counted`: the count was already made (by the change the
- * SMS tells of, in its own transaction). The count is written through `db`, the caller's transaction when it runs in one.
+ * SMS tells of, in its own transaction). The count is written through `db`: inside a caller's
+ * transaction the SMS goes once that commits, and never when it is rolled back.
  */
 export async function notifyBySms(post: Post, db: Db, to: string, text: string, counted?: SmsClaim): Promise<void> {
   const claim = counted ?? await claimSmsSlot(db, to, post.settings.now(), post.settings.smsPerRecipientPerHour).then(
@@ -76,7 +78,7 @@ export async function notifyBySms(post: Post, db: Db, to: string, text: string, 
     post.log.warn({ to }, 'SMS not sent: the number had its share of SMS this hour');
     return;
   }
-  void sendSms(post, to, text).catch((err) => post.log.error({ to, err: (err as Error).message }, 'SMS failed'));
+  afterCommit(db, () => void sendSms(post, to, text).catch((err) => post.log.error({ to, err: (err as Error).message }, 'SMS failed')));
 }
 
 let transport: Transporter | null = null;
