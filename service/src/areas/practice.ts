@@ -7,7 +7,7 @@ import { badRequest, done, notFound, type Outcome } from '../lib/errors';
 import { normaliseTime } from '../lib/time';
 import {
   packageExists, packagesOf, requirementsOf, saveWorkDays as writeWorkDays, subscribe as addPackage, unsubscribe as removePackage,
-  workDayIds, workDaysOf, type WorkDayRow,
+  weekDayIds, workDaysOf, type WorkDayRow,
 } from '../queries/practice';
 import { saveMarks } from '../queries/marks';
 import type { Context } from './context';
@@ -25,7 +25,7 @@ export function workDays(db: Db, _ctx: Context, caller: SignedIn) {
  */
 export async function saveWorkDays(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof WorkDaysBody>): Promise<Outcome> {
   const days = body.doctor_work_days;
-  const known = await workDayIds(db);
+  const known = await weekDayIds(db);
   if (days.some((d) => !known.has(d.id))) throw badRequest('unknown day');
   if (new Set(days.map((d) => d.id)).size !== days.length) throw badRequest('a day is listed twice');
   const rows: WorkDayRow[] = [];

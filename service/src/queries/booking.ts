@@ -122,7 +122,7 @@ const SQLITE_BOOKING = {
   doctor: `select name as doctor_name, mobile as doctor_mobile, universities_id from users where id = ? and user_type = ${USER_TYPE_DOCTOR}`,
   patient: 'select name from users where id = ?',
   active: `select count(*) as n from appointments where patient_id = ? and status <> ${APPOINTMENT_REJECTED}`,
-  day: 'select id, work_day_id, stat_time, end_time from doctor_work_days where id = ? and doctor_id = ? and selected = 1',
+  day: 'select id as doctor_work_day_id, work_day_id as week_day_id, stat_time, end_time from doctor_work_days where id = ? and doctor_id = ? and selected = 1',
   holder: `select id from appointments where doctor_work_day_id = ? and status <> ${APPOINTMENT_REJECTED}`,
   insert: `insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at)
     values (?, ?, ?, ${APPOINTMENT_NEW}, ?, ?) returning id`,
@@ -147,9 +147,9 @@ function* bookingSteps(b: Booking): Generator<Ask, BookingRow | undefined, any> 
     row.active = Number(((yield ['active', b.patientId]) as { n: number }).n);
     if (row.active >= b.maxActive) return row;
   }
-  const day: { id: number; work_day_id: number; stat_time: string; end_time: string } | undefined = yield ['day', b.doctorWorkDayId, b.doctorId];
+  const day: Pick<BookingRow, 'doctor_work_day_id' | 'week_day_id' | 'stat_time' | 'end_time'> | undefined = yield ['day', b.doctorWorkDayId, b.doctorId];
   if (!day) return row;
-  Object.assign(row, { doctor_work_day_id: day.id, week_day_id: day.work_day_id, stat_time: day.stat_time, end_time: day.end_time });
+  Object.assign(row, day);
   if (yield ['holder', b.doctorWorkDayId]) return row;
   row.booked = ((yield ['insert', b.patientId, b.doctorId, b.doctorWorkDayId, b.now, b.now]) as { id: number }).id;
   return row;

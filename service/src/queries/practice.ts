@@ -34,7 +34,7 @@ export async function packagesOf(db: Db, doctorId: number, lang: Lang) {
 }
 
 /** The ids of the seven days of the week. */
-export async function workDayIds(db: Db): Promise<Set<number>> {
+export async function weekDayIds(db: Db): Promise<Set<number>> {
   return new Set((await db.selectFrom('work_days').select('id').execute()).map((d) => d.id));
 }
 
