@@ -285,8 +285,10 @@ export async function sendResetLink(db: Db, ctx: Context, caller: Caller, body: 
   // A few mails an hour at most, silently: the answer must not tell whether the account exists.
   if (await addResetToken(db, user.id, sha256(token), caller.ip, ctx.settings.now(), RESET_VALID_MS, RESET_LIMITS)) {
     const link = `${ctx.settings.publicUrl}/account/reset-password?token=${token}&lang=${caller.lang}`;
+    const mail = resetMail(link);
+    const texts = { subject: t(caller.lang, mail.subject), text: t(caller.lang, mail.text) };
     // Not awaited: an answer that waits for the mail server would tell that the account exists.
-    afterCommit(db, () => void sendEmail(ctx.post, { to: user.email, ...resetMail(caller.lang, link), link }));
+    afterCommit(db, () => void sendEmail(ctx.post, { to: user.email, ...texts, link }));
   }
   return done('reset_sent');
 }
