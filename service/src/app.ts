@@ -28,6 +28,7 @@ import { practiceRoutes } from './routes/practice';
 import { infoRoutes } from './routes/info';
 import { loadDemoData } from './queries/demo';
 import { forgetPlaces } from './queries/catalogue';
+import { contextPlugin, searchesPlugin } from './areas/context';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -175,6 +176,8 @@ export async function buildApp(
   app.setErrorHandler(errorHandler);
   await app.register(knownMethods);
   await app.register(authPlugin);
+  await app.register(searchesPlugin);
+  await app.register(contextPlugin);
   if (settings.apiDocs) await app.register(apiDocs);
 
   await app.register(

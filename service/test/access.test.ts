@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, jpegDataUrl, newAccount, snapshot, testApp, type Account, type TestApp } from './helpers';
 import { MONDAY, SATURDAY, book, doctorWithWeek } from './support/booking';
+import { SIGNED_IN_ONLY, endpoint } from './support/endpoints';
 
 let t: TestApp;
 let owner: Account;
@@ -35,42 +36,48 @@ const tokenOf = (who: Caller) =>
 const byRole = (patient: number, doctor: number) => [patient, patient, doctor, doctor];
 
 const week = [{ id: 2, name: 'Sunday', selected: 1, stat_time: '09:00', end_time: '12:00' }];
-// Each endpoint: who may call it, with a body that changes something when allowed. The owner is the
-// patient who booked the booked doctor; the statuses are those of SIGNED_IN, in its order.
-const ENDPOINTS: [string, 'GET' | 'POST', string, () => unknown, number[]][] = [
-  ['start', 'GET', '/start', () => undefined, byRole(200, 200)],
-  ['profile update', 'POST', '/user/update', () => ({ medications_taken: 'Ibuprofen' }), byRole(200, 403)],
-  ['x-ray upload', 'POST', '/user/update', () => ({ x_ray_image: 'assets/imgs/card.png' }), byRole(200, 403)],
-  ['card upload', 'POST', '/user/update', () => ({ university_card_image: 'assets/imgs/card.png' }), byRole(403, 200)],
-  ['health problems', 'GET', '/health_problems', () => undefined, byRole(200, 403)],
-  ['health problems saved', 'POST', '/health_problems', () => ({ problems: [{ id: 1, title: 'x', selected: 1 }] }), byRole(200, 403)],
-  ['symptoms', 'GET', '/symptoms_signs', () => undefined, byRole(200, 403)],
-  ['symptoms saved', 'POST', '/symptoms_signs', () => ({ symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }), byRole(200, 403)],
-  ['main complaints', 'GET', '/main_complaints', () => undefined, byRole(200, 200)],
-  ['main complaints saved', 'POST', '/main_complaints', () => ({ main_complaints: [{ id: 6, title: 'x', selected: 1, main_complaints_details: [] }] }), byRole(200, 403)],
-  ['working days', 'GET', '/work_days', () => undefined, byRole(403, 200)],
-  ['working days saved', 'POST', '/doctor_work_days', () => ({ doctor_work_days: week }), byRole(403, 200)],
-  ['requirements', 'GET', '/requirements', () => undefined, byRole(403, 200)],
-  ['requirements saved', 'POST', '/doctors_requirements', () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }), byRole(403, 200)],
-  ['packages', 'GET', '/doctors_packages', () => undefined, byRole(403, 200)],
-  ['subscribe', 'POST', '/doctors_packages', () => ({ packages_id: 1 }), byRole(403, 200)],
-  ['unsubscribe', 'POST', '/doctors_packages_remove', () => ({ packages_id: 1 }), byRole(403, 200)],
-  ['contact message', 'POST', '/patient_complaints', () => ({ content: 'Hello there' }), byRole(200, 200)],
-  ['search', 'POST', '/search', () => ({ selected_city: 1, selected_hospital: 1, start: 0 }), byRole(200, 200)],
-  ['doctor profile', 'POST', '/doctor', () => ({ doctor_id: bookedDoctor.id }), byRole(200, 200)],
-  ['like', 'POST', '/like', () => ({ doctor_id: bookedDoctor.id, value: 1 }), byRole(200, 403)],
-  ['booking', 'POST', '/doctor_appointments', () => ({ doctor_id: bookedDoctor.id, work_days_id: bookedDoctor.days[MONDAY] }), byRole(200, 403)],
-  ['appointments', 'GET', '/appointments', () => undefined, byRole(200, 200)],
-  ['accept or reject', 'POST', '/update_appointment', () => ({ id: appointment, status: 1 }), [403, 403, 200, 403]],
-  ["patient's file", 'POST', '/patient', () => ({ patient_id: owner.id }), [403, 403, 200, 403]],
-  ['logout', 'POST', '/user/logout', () => ({}), byRole(200, 200)],
+// Each endpoint, by operation id: who may call it, with a body that changes something when allowed.
+// The owner is the patient who booked the booked doctor; the statuses are those of SIGNED_IN, in its order.
+const ALLOWED: [string, string, () => unknown, number[]][] = [
+  ['start', 'get_start', () => undefined, byRole(200, 200)],
+  ['profile update', 'post_user_update', () => ({ medications_taken: 'Ibuprofen' }), byRole(200, 403)],
+  ['x-ray upload', 'post_user_update', () => ({ x_ray_image: 'assets/imgs/card.png' }), byRole(200, 403)],
+  ['card upload', 'post_user_update', () => ({ university_card_image: 'assets/imgs/card.png' }), byRole(403, 200)],
+  ['health problems', 'get_health_problems', () => undefined, byRole(200, 403)],
+  ['health problems saved', 'post_health_problems', () => ({ problems: [{ id: 1, title: 'x', selected: 1 }] }), byRole(200, 403)],
+  ['symptoms', 'get_symptoms_signs', () => undefined, byRole(200, 403)],
+  ['symptoms saved', 'post_symptoms_signs', () => ({ symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }), byRole(200, 403)],
+  ['main complaints', 'get_main_complaints', () => undefined, byRole(200, 200)],
+  ['main complaints saved', 'post_main_complaints', () => ({ main_complaints: [{ id: 6, title: 'x', selected: 1, main_complaints_details: [] }] }), byRole(200, 403)],
+  ['working days', 'get_work_days', () => undefined, byRole(403, 200)],
+  ['working days saved', 'post_doctor_work_days', () => ({ doctor_work_days: week }), byRole(403, 200)],
+  ['requirements', 'get_requirements', () => undefined, byRole(403, 200)],
+  ['requirements saved', 'post_doctors_requirements', () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }), byRole(403, 200)],
+  ['packages', 'get_doctors_packages', () => undefined, byRole(403, 200)],
+  ['subscribe', 'post_doctors_packages', () => ({ packages_id: 1 }), byRole(403, 200)],
+  ['unsubscribe', 'post_doctors_packages_remove', () => ({ packages_id: 1 }), byRole(403, 200)],
+  ['contact message', 'post_patient_complaints', () => ({ content: 'Hello there' }), byRole(200, 200)],
+  ['search', 'post_search', () => ({ selected_city: 1, selected_hospital: 1, start: 0 }), byRole(200, 200)],
+  ['doctor profile', 'post_doctor', () => ({ doctor_id: bookedDoctor.id }), byRole(200, 200)],
+  ['like', 'post_like', () => ({ doctor_id: bookedDoctor.id, value: 1 }), byRole(200, 403)],
+  ['booking', 'post_doctor_appointments', () => ({ doctor_id: bookedDoctor.id, work_days_id: bookedDoctor.days[MONDAY] }), byRole(200, 403)],
+  ['appointments', 'get_appointments', () => undefined, byRole(200, 200)],
+  ['accept or reject', 'post_update_appointment', () => ({ id: appointment, status: 1 }), [403, 403, 200, 403]],
+  ["patient's file", 'post_patient', () => ({ patient_id: owner.id }), [403, 403, 200, 403]],
+  ['logout', 'post_logout', () => ({}), byRole(200, 200)],
 ];
+const ENDPOINTS = ALLOWED.map(([name, id, body, allowed]) => [name, endpoint(id).method, endpoint(id).url, body, allowed] as const);
 
 const CASES = ENDPOINTS.flatMap(([name, method, url, body, allowed]) =>
   CALLERS.map((who, i) => [name, who, i < 3 ? (url === '/start' ? 200 : 401) : allowed[i - 3], method, url, body] as const),
 );
 
 describe('access rules', () => {
+  it('are listed for every operation a token must be sent to', () => {
+    const listed = new Set(ALLOWED.map(([, id]) => id));
+    expect(SIGNED_IN_ONLY.map((e) => e.id).filter((id) => !listed.has(id))).toEqual([]);
+  });
+
   it.each(CASES)('%s, %s: HTTP %i', async (_, who, status, method, url, body) => {
     const before = await snapshot(t.app);
     const sent = t.app.outbox!.sms.length;

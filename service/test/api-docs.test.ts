@@ -7,44 +7,12 @@ import type { OpenAPIV3 } from 'openapi-types';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
 import { SATURDAY, doctorWithWeek } from './support/booking';
+import { ENDPOINTS, SIGNED_IN_ONLY, WITH_BODY } from './support/endpoints';
 import { SEED_DIR, loadSeed } from '../src/db/seed';
 
-type Access = 'open' | 'optional' | 'user' | 'patient' | 'doctor';
 // Every operation of the service: method, path under /api/v1, operation id, who may call it.
-const OPERATIONS: [string, string, string, Access][] = [
-  ['GET', '/start', 'get_start', 'open'],
-  ['POST', '/user/resend-code', 'post_resend_code', 'open'],
-  ['POST', '/user/check-code', 'post_check_code', 'optional'],
-  ['POST', '/user/register', 'post_register', 'open'],
-  ['POST', '/user/login', 'post_login', 'open'],
-  ['POST', '/user/logout', 'post_logout', 'user'],
-  ['POST', '/user/update', 'post_user_update', 'user'],
-  ['POST', '/user/reset-password', 'post_password_reset', 'open'],
-  ['POST', '/search', 'post_search', 'user'],
-  ['POST', '/doctor', 'post_doctor', 'user'],
-  ['POST', '/like', 'post_like', 'patient'],
-  ['POST', '/doctor_appointments', 'post_doctor_appointments', 'patient'],
-  ['GET', '/appointments', 'get_appointments', 'user'],
-  ['POST', '/update_appointment', 'post_update_appointment', 'doctor'],
-  ['POST', '/patient', 'post_patient', 'doctor'],
-  ['GET', '/health_problems', 'get_health_problems', 'patient'],
-  ['POST', '/health_problems', 'post_health_problems', 'patient'],
-  ['GET', '/symptoms_signs', 'get_symptoms_signs', 'patient'],
-  ['POST', '/symptoms_signs', 'post_symptoms_signs', 'patient'],
-  ['GET', '/main_complaints', 'get_main_complaints', 'user'],
-  ['POST', '/main_complaints', 'post_main_complaints', 'patient'],
-  ['GET', '/work_days', 'get_work_days', 'doctor'],
-  ['POST', '/doctor_work_days', 'post_doctor_work_days', 'doctor'],
-  ['GET', '/requirements', 'get_requirements', 'doctor'],
-  ['POST', '/doctors_requirements', 'post_doctors_requirements', 'doctor'],
-  ['GET', '/doctors_packages', 'get_doctors_packages', 'doctor'],
-  ['POST', '/doctors_packages', 'post_doctors_packages', 'doctor'],
-  ['POST', '/doctors_packages_remove', 'post_doctors_packages_remove', 'doctor'],
-  ['POST', '/patient_complaints', 'post_patient_complaints', 'user'],
-  ['GET', '/pictures/{id}', 'get_picture', 'open'],
-  ['GET', '/universities/{id}/logo.png', 'get_university_logo', 'open'],
-];
-const PROTECTED = OPERATIONS.filter(([, , , access]) => access !== 'open' && access !== 'optional');
+const OPERATIONS = ENDPOINTS.map(({ method, url, id, access }) => [method, url, id, access] as const);
+const PROTECTED = SIGNED_IN_ONLY.map(({ method, url, id, access }) => [method, url, id, access] as const);
 
 let t: TestApp;
 let patient: Account;
@@ -116,11 +84,29 @@ describe('the API description', () => {
     );
   });
 
-  // A refusal thrown in a route's own handler is documented on its operation (5xx go to the default answer).
+  // A refusal thrown in a route's handler, or in the area function it calls and the helpers of that
+  // area the function uses, is documented on its operation (5xx go to the default answer).
   const THROWN: [RegExp, string][] = [[/\btooMany\(/, '429'], [/\bnotFound\(/, '404'], [/\bforbidden\(/, '403'], [/\bunauthorized\(/, '401'], [/HttpError\((4\d\d)/, '']];
-  const routeBlocks = fs.readdirSync(path.join(__dirname, '../src/routes')).flatMap((file) =>
-    fs.readFileSync(path.join(__dirname, '../src/routes', file), 'utf8').split(/\n  (?=app\.(?:get|post)\(|(?:async )?function |const )/).filter((block) => /^app\.(?:get|post)\(/.test(block))
-      .map((block) => [/operationId: '(\w+)'/.exec(block)?.[1], block] as const)
+  const sources = (dir: string) => fs.readdirSync(path.join(__dirname, '../src', dir)).map((file) => [file, fs.readFileSync(path.join(__dirname, '../src', dir, file), 'utf8')] as const);
+  /** The top-level functions of each area module, by module and name. */
+  const areaFunctions = new Map(sources('areas').map(([file, text]) => [file.replace(/\.ts$/, ''), new Map(
+    text.split(/\n(?=(?:export )?(?:async )?function )/).slice(1).map((block) => [/function (\w+)/.exec(block)![1], block] as const),
+  )]));
+  /** The area functions a route block calls, with the functions of their modules they call in turn. */
+  function areaCode(routeFile: string, block: string): string {
+    const modules = new Map([...routeFile.matchAll(/import \* as (\w+) from '\.\.\/areas\/([\w-]+)'/g)].map((m) => [m[1], areaFunctions.get(m[2])!]));
+    const seen = new Set<string>();
+    const visit = (functions: Map<string, string>, name: string): string => {
+      const code = functions.get(name);
+      if (code === undefined || seen.has(code)) return '';
+      seen.add(code);
+      return code + [...code.matchAll(/\b(\w+)\(/g)].map((m) => visit(functions, m[1])).join('');
+    };
+    return [...block.matchAll(/\b(\w+)\.(\w+)\(/g)].map(([, module, name]) => (modules.has(module) ? visit(modules.get(module)!, name) : '')).join('');
+  }
+  const routeBlocks = sources('routes').flatMap(([, text]) =>
+    text.split(/\n  (?=app\.(?:get|post)\(|(?:async )?function |const )/).filter((block) => /^app\.(?:get|post)\(/.test(block))
+      .map((block) => [/operationId: '(\w+)'/.exec(block)?.[1], block + areaCode(text, block)] as const)
       .filter((entry): entry is readonly [string, string] => entry[0] !== undefined));
   it.each(routeBlocks)('%s documents the refusals its handler throws', (id, block) => {
     const [method, url] = OPERATIONS.find(([, , opId]) => opId === id)!;
@@ -216,7 +202,7 @@ function longest(schema: Schema): string {
 }
 
 describe('documented limits', () => {
-  const BODIES = OPERATIONS.filter(([method]) => method === 'POST');
+  const BODIES = WITH_BODY.map(({ method, url, id, access }) => [method, url, id, access] as const);
 
   it.each(BODIES)('%s %s: a body within the documented limits is not refused for its size', async (method, url, _id, access) => {
     const op = operation(method, url);

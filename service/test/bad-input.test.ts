@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, confirmNumber, newAccount, newMobile, snapshot, testApp, type Account, type TestApp, withTicket } from './helpers';
 import { SATURDAY, book, doctorWithWeek } from './support/booking';
+import { WITH_BODY, endpoint, type Access } from './support/endpoints';
 
 let t: TestApp;
 let patient: Account;
@@ -22,37 +23,45 @@ afterAll(async () => { await t.close(); });
 type Role = 'none' | 'patient' | 'doctor';
 interface Ids { doctor: number; day: number; appointment: number; patient: number }
 /**
- * An endpoint with its caller and a well-formed body; `member` names a number member for the
- * spoilers of numbers, `pictures` marks the endpoints that take 12 MiB.
+ * An endpoint of the catalogue with its caller and a well-formed body; `member` names a number
+ * member for the spoilers of numbers, `pictures` marks the endpoints that take 12 MiB.
  */
 interface Endpoint { url: string; role: Role; body: (ids: Ids) => Record<string, unknown>; member?: string; pictures?: boolean }
+
+/** Who sends an operation's bodies: nobody signed in where anyone may, else a patient unless only doctors may. */
+const senderOf = (access: Access): Role => (access === 'open' || access === 'optional' ? 'none' : access === 'doctor' ? 'doctor' : 'patient');
 
 const patientRegistration = () => withTicket({
   name: 'Mona Fares', email: `mona.${confirmed}@example.com`, mobile: confirmed, password: 'Wisdom-Tooth-64', birthday: '1991-01-01',
   gender: 2, user_type: 1, cities_id: 1, health_problems: '[]',
 });
-const ENDPOINTS: Endpoint[] = [
-  { url: '/user/login', role: 'none', body: () => ({ mobile_number: '599999999', password: 'whatever-password' }) },
-  { url: '/user/register', role: 'none', body: patientRegistration, pictures: true },
-  { url: '/user/resend-code', role: 'none', body: () => ({ mobile_number: '599999998' }) },
-  { url: '/user/check-code', role: 'none', body: () => ({ mobile_number: '599999998', code: '123456' }) },
-  { url: '/user/update', role: 'patient', body: () => ({ medications_taken: 'none' }), pictures: true },
-  { url: '/user/reset-password', role: 'none', body: () => ({ email: 'someone@example.com' }) },
-  { url: '/health_problems', role: 'patient', body: () => ({ problems: [{ id: 1, title: 'x', selected: 1 }] }) },
-  { url: '/symptoms_signs', role: 'patient', body: () => ({ symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }) },
-  { url: '/main_complaints', role: 'patient', pictures: true, body: () => ({ main_complaints: [{ id: 1, title: 'x', selected: 1, main_complaints_details: [{ id: 3, type: 'text', title: 'y', value: 'z', details_options: [] }] }] }) },
-  { url: '/doctor_work_days', role: 'doctor', body: () => ({ doctor_work_days: [{ id: 1, name: 'x', selected: 1, stat_time: '09:00', end_time: '10:00' }] }) },
-  { url: '/doctors_requirements', role: 'doctor', body: () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }) },
-  { url: '/doctors_packages', role: 'doctor', body: () => ({ packages_id: 1 }) },
-  { url: '/doctors_packages_remove', role: 'doctor', body: () => ({ packages_id: 1 }) },
-  { url: '/patient_complaints', role: 'patient', body: () => ({ content: 'A message' }) },
-  { url: '/search', role: 'patient', member: 'selected_city', body: () => ({ selected_city: 1, selected_hospital: 1, start: 0 }) },
-  { url: '/doctor', role: 'patient', member: 'doctor_id', body: (ids) => ({ doctor_id: ids.doctor }) },
-  { url: '/like', role: 'patient', member: 'value', body: (ids) => ({ doctor_id: ids.doctor, value: 1 }) },
-  { url: '/doctor_appointments', role: 'patient', member: 'work_days_id', body: (ids) => ({ doctor_id: ids.doctor, work_days_id: ids.day }) },
-  { url: '/update_appointment', role: 'doctor', member: 'status', body: (ids) => ({ id: ids.appointment, status: -1 }) },
-  { url: '/patient', role: 'doctor', member: 'patient_id', body: (ids) => ({ patient_id: ids.patient }) },
+// The well-formed body of every operation that takes one but the sign-out, whose only body is the empty object.
+const BODIES: { id: string; body: Endpoint['body']; member?: string }[] = [
+  { id: 'post_login', body: () => ({ mobile_number: '599999999', password: 'whatever-password' }) },
+  { id: 'post_register', body: patientRegistration },
+  { id: 'post_resend_code', body: () => ({ mobile_number: '599999998' }) },
+  { id: 'post_check_code', body: () => ({ mobile_number: '599999998', code: '123456' }) },
+  { id: 'post_user_update', body: () => ({ medications_taken: 'none' }) },
+  { id: 'post_password_reset', body: () => ({ email: 'someone@example.com' }) },
+  { id: 'post_health_problems', body: () => ({ problems: [{ id: 1, title: 'x', selected: 1 }] }) },
+  { id: 'post_symptoms_signs', body: () => ({ symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }) },
+  { id: 'post_main_complaints', body: () => ({ main_complaints: [{ id: 1, title: 'x', selected: 1, main_complaints_details: [{ id: 3, type: 'text', title: 'y', value: 'z', details_options: [] }] }] }) },
+  { id: 'post_doctor_work_days', body: () => ({ doctor_work_days: [{ id: 1, name: 'x', selected: 1, stat_time: '09:00', end_time: '10:00' }] }) },
+  { id: 'post_doctors_requirements', body: () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }) },
+  { id: 'post_doctors_packages', body: () => ({ packages_id: 1 }) },
+  { id: 'post_doctors_packages_remove', body: () => ({ packages_id: 1 }) },
+  { id: 'post_patient_complaints', body: () => ({ content: 'A message' }) },
+  { id: 'post_search', member: 'selected_city', body: () => ({ selected_city: 1, selected_hospital: 1, start: 0 }) },
+  { id: 'post_doctor', member: 'doctor_id', body: (ids) => ({ doctor_id: ids.doctor }) },
+  { id: 'post_like', member: 'value', body: (ids) => ({ doctor_id: ids.doctor, value: 1 }) },
+  { id: 'post_doctor_appointments', member: 'work_days_id', body: (ids) => ({ doctor_id: ids.doctor, work_days_id: ids.day }) },
+  { id: 'post_update_appointment', member: 'status', body: (ids) => ({ id: ids.appointment, status: -1 }) },
+  { id: 'post_patient', member: 'patient_id', body: (ids) => ({ patient_id: ids.patient }) },
 ];
+const ENDPOINTS: Endpoint[] = BODIES.map(({ id, ...rest }) => {
+  const { url, access, pictures } = endpoint(id);
+  return { url, role: senderOf(access), ...(pictures ? { pictures } : {}), ...rest };
+});
 
 /** Replaces the first member's value, however deep the first list goes. */
 function withFirstValue(body: Record<string, unknown>, value: unknown): Record<string, unknown> {
@@ -118,6 +127,11 @@ const CASES = ENDPOINTS.flatMap((e) =>
 const tokenFor = (role: Role) => (role === 'patient' ? patient.token : role === 'doctor' ? doctor.token : '');
 
 describe('bad input', () => {
+  it('is sent to every operation that takes a body, but the sign-out', () => {
+    const listed = new Set(BODIES.map((b) => b.id));
+    expect(WITH_BODY.map((e) => e.id).filter((id) => !listed.has(id))).toEqual(['post_logout']);
+  });
+
   it.each(CASES)('%s with %s: HTTP %i, nothing changed', async (_, __, status, endpoint, spoil) => {
     const ids = { doctor: doctor.id, day: doctor.days[SATURDAY], appointment, patient: patient.id };
     const before = await snapshot(t.app);

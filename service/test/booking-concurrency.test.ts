@@ -65,8 +65,8 @@ describe('booking one working day from several processes on one SQLite file', ()
   });
 
   /** Starts a service process on the file; `go` releases its bookings, `done` answers them. */
-  function worker(doctorId: number, dayId: number, tokens: string[]) {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/book-worker.ts', path.join(dir, 'race.db'), String(doctorId), String(dayId), tokens.join(',')], {
+  function worker(doctorId: number, doctorWorkDayId: number, tokens: string[]) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/book-worker.ts', path.join(dir, 'race.db'), String(doctorId), String(doctorWorkDayId), tokens.join(',')], {
       cwd: SERVICE_DIR,
       stdio: ['pipe', 'pipe', 'pipe'],
     });

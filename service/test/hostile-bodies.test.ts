@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/lib/auth';
 import { call, confirmNumber, jpegDataUrl, newMobile, testApp, type TestApp, newAccount, type Account, withTicket } from './helpers';
 import { SATURDAY, book, doctorWithWeek } from './support/booking';
+import { WITH_BODY, endpoint } from './support/endpoints';
 
 /**
  * Generated hostile bodies for every POST endpoint, sent signed out and as each role: whatever
@@ -161,24 +162,25 @@ afterAll(async () => { await t.close(); });
 const person = () => ({
   name: 'Hala Nasser', email: 'hala@example.com', mobile: '0512345678', password: 'Molar-Crown-2030', birthday: '1994-03-02', gender: 2, cities_id: 1,
 });
-const ENDPOINTS: Endpoint[] = [
-  { url: '/user/login', body: () => ({ mobile_number: '512345678', password: 'Molar-Crown-2030' }) },
-  { url: '/user/register', body: () => ({ ...person(), user_type: 1, health_problems: '[1,2]' }) },
-  { url: '/user/register', body: () => ({ ...person(), user_type: 2, study_year: 3, universities_id: 1, university_card_image: realJpeg }) },
-  { url: '/user/resend-code', body: () => ({ mobile_number: '512345678' }) },
-  { url: '/user/check-code', body: () => ({ mobile_number: '512345678', code: '123456' }) },
-  { url: '/user/logout', body: () => ({}) },
-  { url: '/user/update', body: () => ({ ...person(), user_type: 1 }) },
-  { url: '/user/update', body: () => ({ ...person(), user_type: 2, study_year: 3, universities_id: 1, university_card_image: 'assets/imgs/card.png' }) },
-  { url: '/user/update', body: () => ({ medications_taken: 'Paracetamol' }) },
-  { url: '/user/update', body: () => ({ sensitivity_of_medications: 'Penicillin' }) },
-  { url: '/user/update', body: () => ({ x_ray_image: realJpeg }) },
-  { url: '/user/update', body: () => ({ university_card_image: realJpeg }) },
-  { url: '/user/reset-password', body: () => ({ email: 'hala@example.com' }) },
-  { url: '/health_problems', body: () => ({ problems: [{ id: 1, title: 'Diabetes', selected: 1 }, { id: 2, title: 'x', selected: false }] }) },
-  { url: '/symptoms_signs', body: () => ({ symptoms: [{ id: 1, title: 'x', selected: 0, symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }) },
+// Well-formed bodies of every operation that takes one (some several), and of the reset page's form.
+const BODIES: (Omit<Endpoint, 'url'> & { id: string } | Endpoint)[] = [
+  { id: 'post_login', body: () => ({ mobile_number: '512345678', password: 'Molar-Crown-2030' }) },
+  { id: 'post_register', body: () => ({ ...person(), user_type: 1, health_problems: '[1,2]' }) },
+  { id: 'post_register', body: () => ({ ...person(), user_type: 2, study_year: 3, universities_id: 1, university_card_image: realJpeg }) },
+  { id: 'post_resend_code', body: () => ({ mobile_number: '512345678' }) },
+  { id: 'post_check_code', body: () => ({ mobile_number: '512345678', code: '123456' }) },
+  { id: 'post_logout', body: () => ({}) },
+  { id: 'post_user_update', body: () => ({ ...person(), user_type: 1 }) },
+  { id: 'post_user_update', body: () => ({ ...person(), user_type: 2, study_year: 3, universities_id: 1, university_card_image: 'assets/imgs/card.png' }) },
+  { id: 'post_user_update', body: () => ({ medications_taken: 'Paracetamol' }) },
+  { id: 'post_user_update', body: () => ({ sensitivity_of_medications: 'Penicillin' }) },
+  { id: 'post_user_update', body: () => ({ x_ray_image: realJpeg }) },
+  { id: 'post_user_update', body: () => ({ university_card_image: realJpeg }) },
+  { id: 'post_password_reset', body: () => ({ email: 'hala@example.com' }) },
+  { id: 'post_health_problems', body: () => ({ problems: [{ id: 1, title: 'Diabetes', selected: 1 }, { id: 2, title: 'x', selected: false }] }) },
+  { id: 'post_symptoms_signs', body: () => ({ symptoms: [{ id: 1, title: 'x', selected: 0, symptoms_signs_options: [{ id: 1, title: 'y', selected: 1 }] }] }) },
   {
-    url: '/main_complaints',
+    id: 'post_main_complaints',
     body: () => ({
       main_complaints: [
         { id: 1, title: 'x', selected: 1, main_complaints_details: [{ id: 3, type: 'text', title: 'y', value: 'since Monday', details_options: [] }] },
@@ -186,19 +188,20 @@ const ENDPOINTS: Endpoint[] = [
       ],
     }),
   },
-  { url: '/search', body: () => ({ selected_city: 1, selected_hospital: 1, start: 0 }) },
-  { url: '/doctor', body: () => ({ doctor_id: doctor.id }) },
-  { url: '/like', body: () => ({ doctor_id: doctor.id, value: 1 }) },
-  { url: '/doctor_appointments', body: () => ({ doctor_id: doctor.id, work_days_id: doctor.days[SATURDAY] }) },
-  { url: '/update_appointment', body: () => ({ id: appointment, status: 1 }) },
-  { url: '/patient', body: () => ({ patient_id: patient.id }) },
-  { url: '/doctor_work_days', body: () => ({ doctor_work_days: [{ id: 1, name: 'Saturday', selected: 1, stat_time: '09:00', end_time: '13:00' }] }) },
-  { url: '/doctors_requirements', body: () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }) },
-  { url: '/doctors_packages', body: () => ({ packages_id: 1 }) },
-  { url: '/doctors_packages_remove', body: () => ({ packages_id: 1 }) },
-  { url: '/patient_complaints', body: () => ({ content: 'The clinic was closed on Monday.' }) },
+  { id: 'post_search', body: () => ({ selected_city: 1, selected_hospital: 1, start: 0 }) },
+  { id: 'post_doctor', body: () => ({ doctor_id: doctor.id }) },
+  { id: 'post_like', body: () => ({ doctor_id: doctor.id, value: 1 }) },
+  { id: 'post_doctor_appointments', body: () => ({ doctor_id: doctor.id, work_days_id: doctor.days[SATURDAY] }) },
+  { id: 'post_update_appointment', body: () => ({ id: appointment, status: 1 }) },
+  { id: 'post_patient', body: () => ({ patient_id: patient.id }) },
+  { id: 'post_doctor_work_days', body: () => ({ doctor_work_days: [{ id: 1, name: 'Saturday', selected: 1, stat_time: '09:00', end_time: '13:00' }] }) },
+  { id: 'post_doctors_requirements', body: () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }) },
+  { id: 'post_doctors_packages', body: () => ({ packages_id: 1 }) },
+  { id: 'post_doctors_packages_remove', body: () => ({ packages_id: 1 }) },
+  { id: 'post_patient_complaints', body: () => ({ content: 'The clinic was closed on Monday.' }) },
   { url: '/account/reset-password', form: true, body: () => ({ token: resetToken, lang: 'en', password: 'Molar-Crown-2030', password_again: 'Molar-Crown-2030' }) },
 ];
+const ENDPOINTS: Endpoint[] = BODIES.map((b) => ('id' in b ? { url: endpoint(b.id).url, body: b.body } : b));
 
 /** A fresh token for each request, so that a logout among the cases does not sign the others out. */
 async function tokenFor(role: Role): Promise<string> {
@@ -212,6 +215,11 @@ const ROLES: Role[] = ['signed out', 'patient', 'doctor'];
 const CALLERS = ENDPOINTS.flatMap((e, i) => ROLES.map((role) => [e.url, role, i] as const));
 
 describe('hostile bodies', () => {
+  it('are sent to every operation that takes a body', () => {
+    const listed = new Set(BODIES.map((b) => ('id' in b ? b.id : b.url)));
+    expect(WITH_BODY.map((e) => e.id).filter((id) => !listed.has(id))).toEqual([]);
+  });
+
   it.each(CALLERS)('%s as %s: never a 5xx, always the envelope', async (url, role, index) => {
     const endpoint = ENDPOINTS[index];
     const r = generator(SEED + index * 31 + ROLES.indexOf(role));

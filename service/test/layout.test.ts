@@ -8,9 +8,20 @@ const filesOf = (dir: string) =>
     .filter((f) => f.endsWith('.ts'))
     .map((f) => [`${dir}/${f}`, fs.readFileSync(path.join(SRC, dir, f), 'utf8')] as const);
 
+const BUILDS_A_QUERY = /\b(selectFrom|insertInto|updateTable|deleteFrom)\b|\.transaction\(\)|\bsql`/;
+
 describe('layout of the service', () => {
-  it.each(filesOf('routes'))('%s builds no query of its own', (_, text) => {
-    expect(text).not.toMatch(/\b(selectFrom|insertInto|updateTable|deleteFrom)\b|\.transaction\(\)|\bsql`/);
+  it.each([...filesOf('routes'), ...filesOf('areas')])('%s builds no query of its own', (_, text) => {
+    expect(text).not.toMatch(BUILDS_A_QUERY);
+  });
+
+  // Routes call areas, areas call queries: a query knows tables, never the rules above it.
+  it.each([...filesOf('queries'), ...filesOf('lib')])('%s uses nothing of areas/ or routes/', (_, text) => {
+    expect(text).not.toMatch(/from '\.\.\/(areas|routes)\//);
+  });
+
+  it.each(filesOf('areas'))('%s uses nothing of routes/', (_, text) => {
+    expect(text).not.toMatch(/from '\.\.\/routes\//);
   });
 
   it.each(filesOf('db'))('%s uses nothing of lib/, queries/ or routes/', (_, text) => {

@@ -62,14 +62,16 @@ describe('a flood of uploads from one account', () => {
   it("keeps its uploads behind each other: another person's upload takes the next free turn", async () => {
     const floodCount = DECODES_WAITING.perClient + 2;
     let floodDone = 0;
-    const flood = Array.from({ length: floodCount + 3 }, () => upload(flooder, heavy).then((status) => { floodDone += 1; return status; }));
+    const flood = Array.from({ length: floodCount + 3 }, () => upload(flooder, heavy).then((status) => { if (status === 200) floodDone += 1; return status; }));
     await until(() => decodeQueue().waiting >= DECODES_WAITING.perClient - 2, "the flooder's share to fill");
+    const doneAtSend = floodDone;
     const otherStatus = await upload(other, heavy);
-    // Only the decodes running when it arrived, and the one whose slot it did not get, went first.
-    const doneBefore = floodDone;
+    // In turn it waits for the decodes running when it arrived and a few that ran beside its own; waiting
+    // behind the flooder's whole share it would see all of them (14 or more) done first.
+    const doneBefore = floodDone - doneAtSend;
     const statuses = await Promise.all(flood);
     expect(otherStatus).toBe(200);
-    expect(doneBefore).toBeLessThanOrEqual(3 + 3);
+    expect(doneBefore).toBeLessThanOrEqual(DECODES_WAITING.perClient / 2);
     // The flood beyond its share was told to wait (503); its share was served.
     expect(statuses.filter((s) => s !== 200 && s !== 503)).toEqual([]);
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(floodCount);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
 import { MONDAY, SATURDAY, book, publishDays } from './support/booking';
-import { RankedSearches } from '../src/queries/search';
+import { RankedSearches } from '../src/areas/rankings';
 
 // Seed ids: main complaint 3 "Broken tooth" is treated by fillings (1) and crowns and bridges (5);
 // orthodontics (7) treats braces (6) only.
@@ -93,6 +93,26 @@ describe('the search ranks doctors by how well their requirements fit the patien
     expect(await ids(b)).toEqual([second.id, first.id]);
     const third = await student(place, [CROWNS]);
     expect(await ids(c)).toEqual([second.id, third.id, first.id]);
+  });
+
+  it('ranks anew after a rejection frees a day and after a doctor withdraws the free ones, as after a booking', async () => {
+    const place = { cities_id: 1, universities_id: 1 };
+    const first = await student(place, [CROWNS]);
+    const second = await student(place, [CROWNS]);
+    const [a, b, c] = [await newAccount(t.app, 1), await newAccount(t.app, 1), await newAccount(t.app, 1)];
+    for (const p of [a, b, c]) await selectComplaints(p, [BROKEN_TOOTH]);
+    const ids = async (p: Account) => (await search(p, place, 0)).body.data.map((d: any) => d.id);
+    for (const day of [first.days[SATURDAY], first.days[MONDAY]]) {
+      expect((await book(t.app, await newAccount(t.app, 1), first.id, day)).body).toMatchObject({ status: 1 });
+    }
+    expect(await ids(a)).toEqual([second.id, first.id]);
+
+    const [appointment] = (await call(t.app, 'GET', '/appointments', undefined, { token: first.token })).body.data;
+    expect((await call(t.app, 'POST', '/update_appointment', { id: appointment.id, status: -1 }, { token: first.token })).body.status).toBe(1);
+    expect(await ids(b)).toEqual([first.id, second.id]);
+
+    await publishDays(t.app, first, {});
+    expect(await ids(c)).toEqual([second.id, first.id]);
   });
 
   it('ranks once for searches that arrive together, and hands each the same first page', async () => {

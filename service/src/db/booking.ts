@@ -1,12 +1,17 @@
 import type { Generated } from 'kysely';
 
+/** An appointment's status: new (waiting for the doctor), accepted, or rejected (its day is free again). */
+export const APPOINTMENT_NEW = 0;
+export const APPOINTMENT_ACCEPTED = 1;
+export const APPOINTMENT_REJECTED = -1;
+
 /** Row types of bookings: appointments and likes. */
 export interface AppointmentsTable {
   id: Generated<number>;
   patient_id: number;
   doctor_id: number;
   doctor_work_day_id: number;
-  /** 0 new, 1 accepted, -1 rejected. */
+  /** APPOINTMENT_NEW, APPOINTMENT_ACCEPTED or APPOINTMENT_REJECTED. */
   status: number;
   created_at: number;
   updated_at: number;

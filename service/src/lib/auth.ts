@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, unauthorized } from './errors';
+import type { Lang } from './i18n';
 import { sha256 } from './secrets';
 import { userOfToken } from '../queries/sessions';
 
@@ -11,6 +12,22 @@ export type UserType = typeof USER_TYPE_PATIENT | typeof USER_TYPE_DOCTOR;
 
 /** Who is asking, as the bearer token says. */
 export interface AuthUser { id: number; user_type: number }
+
+/** Who asks, as an area's rules see it: the user (null signed out), the token sent, the client's address and language. */
+export interface Caller { user: AuthUser | null; token: string | null; ip: string; lang: Lang }
+/** A caller whom the route's access hook signed in. */
+export interface SignedIn extends Caller { user: AuthUser; token: string }
+
+export function callerOf(req: FastifyRequest): Caller {
+  return { user: req.user, token: req.token, ip: req.ip || 'unknown', lang: req.lang };
+}
+
+/** The caller of a route whose access hook signs the user in. */
+export function signedIn(req: FastifyRequest): SignedIn {
+  const caller = callerOf(req);
+  if (!caller.user || !caller.token) throw unauthorized();
+  return caller as SignedIn;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {

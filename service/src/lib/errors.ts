@@ -30,6 +30,24 @@ export function refuse(req: FastifyRequest, message: MessageKey | Bilingual): An
   return { status: 0, data: null, message: t(req.lang, message) };
 }
 
+/**
+ * What a rule of an area answers: done, with the data and the text of the answer (and any members
+ * the answer carries beside the envelope), or refused with the text the user reads.
+ */
+export type Outcome<T = null, Beside extends object = {}> =
+  | ({ ok: true; data: T; message: MessageKey | Bilingual } & Beside)
+  | { refused: MessageKey | Bilingual };
+
+/** The answer of an outcome: status 1 with its data and the members it carries beside them, or the refusal. */
+export function answer<T, Beside extends object = {}>(req: FastifyRequest, outcome: Outcome<T, Beside>): Answer<T> & Partial<Beside> {
+  if ('refused' in outcome) return refuse(req, outcome.refused) as Answer<T> & Partial<Beside>;
+  const { ok: _, data, message, ...beside } = outcome;
+  return { ...ok(req, data, message), ...beside } as Answer<T> & Partial<Beside>;
+}
+
+/** A done outcome. */
+export const done = <T = null>(message: MessageKey | Bilingual, data: T = null as T) => ({ ok: true as const, data, message });
+
 export function errorBody(lang: Lang, message: MessageKey | Bilingual, detail?: string) {
   const text = t(lang, message);
   return { status: 0, data: null, message: detail ? `${text} (${detail})` : text };

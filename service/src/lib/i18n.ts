@@ -6,6 +6,14 @@ export function langOf(header: unknown): Lang {
   return header === 'en' ? 'en' : 'ar';
 }
 
+/**
+ * The column of `base` in a language: `column('en', 'title')` is "title_en". Typed as the English
+ * one, which has the same type as the Arabic one in every table.
+ */
+export function column<B extends string>(lang: Lang, base: B): `${B}_en` {
+  return `${base}_${lang}` as `${B}_en`;
+}
+
 /** Every text the service answers with, in both languages. Areas may add their own keys here. */
 export const messages = {
   done: { ar: 'تم بنجاح', en: 'Done' },
@@ -19,6 +27,7 @@ export const messages = {
   code_expired: { ar: 'انتهت صلاحية رمز التحقق، اطلب رمزًا جديدًا', en: 'The code has expired. Ask for a new one.' },
   code_dead: { ar: 'محاولات خاطئة كثيرة، اطلب رمزًا جديدًا بعد ساعة', en: 'Too many wrong tries. Ask for a new code in an hour.' },
   code_too_many: { ar: 'طلبت رموزًا كثيرة، حاول لاحقًا', en: 'Too many codes asked for. Try again later.' },
+  sms_not_sent: { ar: 'تعذر إرسال الرسالة، حاول لاحقًا', en: 'The SMS could not be sent. Try again later.' },
   mobile_invalid: { ar: 'أدخل رقم جوال صحيح', en: 'Enter a correct mobile number.' },
   mobile_not_confirmed: { ar: 'أكّد رقم جوالك برمز التحقق أولًا', en: 'Confirm your mobile number with a code first.' },
   mobile_used: { ar: 'رقم الجوال مسجل من قبل', en: 'This mobile number is already registered.' },
@@ -47,6 +56,11 @@ export const messages = {
     ar: 'إذا كان هذا البريد مسجلًا لدينا فقد أرسلنا إليه رابط إعادة تعيين كلمة المرور',
     en: 'If an account has this e-mail address, a link to reset the password has been sent to it.',
   },
+  reset_link_dead: {
+    ar: 'هذا الرابط غير صالح: ربما استُخدم من قبل أو انتهت صلاحيته. اطلب رابطًا جديدًا من التطبيق.',
+    en: 'This link is not valid: it may have been used already or have expired. Ask for a new one in the app.',
+  },
+  passwords_differ: { ar: 'كلمتا المرور غير متطابقتين', en: 'The two passwords differ.' },
   profile_updated: { ar: 'تم تحديث بياناتك', en: 'Your data has been updated.' },
   picture_too_large: {
     ar: 'الصورة كبيرة جدًا: 40 ميجابكسل على الأكثر و12000 بكسل على كل جانب',

@@ -1,13 +1,11 @@
 import type { Db } from '../db/index';
-import type { Lang } from '../lib/i18n';
+import { column, type Lang } from '../lib/i18n';
 import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import { prepared } from '../db/prepared';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
 import { avatarOf } from './users';
 import { healthProblemsOf, mainComplaintsOf, symptomsOf } from './medical-file';
-
-const byLang = <A extends string, E extends string>(lang: Lang, ar: A, en: E) => (lang === 'en' ? en : ar) as E;
 
 /** Appointments with their booked day, newest first: what both lists share. */
 function appointmentsWithDay(db: Db, lang: Lang) {
@@ -16,15 +14,15 @@ function appointmentsWithDay(db: Db, lang: Lang) {
     .innerJoin('doctor_work_days as dw', 'dw.id', 'a.doctor_work_day_id')
     .innerJoin('work_days as w', 'w.id', 'dw.work_day_id')
     .select([
-      'a.id', 'a.status', 'dw.id as day_id', 'dw.stat_time', 'dw.end_time', 'w.id as week_day_id',
-      `w.${byLang(lang, 'title_ar', 'title_en')} as day_name`,
+      'a.id', 'a.status', 'dw.id as doctor_work_day_id', 'dw.stat_time', 'dw.end_time', 'w.id as week_day_id',
+      `w.${column(lang, 'title')} as day_name`,
     ])
     .orderBy('a.id', 'desc');
 }
 
 /** The booked day of each appointment row, as the appointments tab shows it. */
-function bookedDay(r: { day_id: number; stat_time: string; end_time: string; week_day_id: number; day_name: string }) {
-  return { id: r.day_id, stat_time: r.stat_time, end_time: r.end_time, word_day: { id: r.week_day_id, name: r.day_name } };
+function bookedDay(r: { doctor_work_day_id: number; stat_time: string; end_time: string; week_day_id: number; day_name: string }) {
+  return { id: r.doctor_work_day_id, stat_time: r.stat_time, end_time: r.end_time, word_day: { id: r.week_day_id, name: r.day_name } };
 }
 
 /** Read on every visit of the appointments tab: compiled once per language. */
@@ -34,8 +32,8 @@ const patientAppointments = prepared((db, lang, $) =>
     .leftJoin('universities as u', 'u.id', 'd.universities_id')
     .select([
       'd.id as doctor_id', 'd.name', 'd.study_year', 'd.rate', 'd.created_at',
-      `u.${byLang(lang as Lang, 'name_ar', 'name_en')} as university_name`,
-      `u.${byLang(lang as Lang, 'address_ar', 'address_en')} as university_address`,
+      `u.${column(lang as Lang, 'name')} as university_name`,
+      `u.${column(lang as Lang, 'address')} as university_address`,
     ])
     .where('a.patient_id', '=', $(0)),
 );
@@ -148,5 +146,38 @@ export async function patientDetails(db: Db, patientId: number, lang: Lang, pict
       const options = s.symptoms_signs_options.map((o) => ({ ...o, selected: o.selected === 1 }));
       return { ...s, selected: options.some((o) => o.selected), symptoms_signs_options: options };
     }),
+  };
+}
+
+/** Everything an SMS about an appointment names: the people, the day and hours, the hospital. */
+export async function appointmentFacts(db: Db, appointmentId: number) {
+  const row = await db
+    .selectFrom('appointments as a')
+    .innerJoin('users as p', 'p.id', 'a.patient_id')
+    .innerJoin('users as d', 'd.id', 'a.doctor_id')
+    .innerJoin('doctor_work_days as dw', 'dw.id', 'a.doctor_work_day_id')
+    .innerJoin('work_days as w', 'w.id', 'dw.work_day_id')
+    .leftJoin('universities as u', 'u.id', 'd.universities_id')
+    .select([
+      'p.name as patient_name', 'p.mobile as patient_mobile', 'd.name as doctor_name', 'd.mobile as doctor_mobile',
+      'w.title_ar as day_ar', 'w.title_en as day_en', 'dw.stat_time', 'dw.end_time',
+      'u.name_ar', 'u.name_en', 'u.address_ar', 'u.address_en', 'u.clinic_numbers_ar', 'u.clinic_numbers_en',
+    ])
+    .where('a.id', '=', appointmentId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    patientMobile: row.patient_mobile,
+    doctorMobile: row.doctor_mobile,
+    facts: {
+      patientName: row.patient_name,
+      doctorName: row.doctor_name,
+      day: { ar: row.day_ar, en: row.day_en },
+      statTime: row.stat_time,
+      endTime: row.end_time,
+      university: { ar: row.name_ar ?? '', en: row.name_en ?? '' },
+      address: { ar: row.address_ar ?? '', en: row.address_en ?? '' },
+      clinics: { ar: row.clinic_numbers_ar ?? '', en: row.clinic_numbers_en ?? '' },
+    },
   };
 }

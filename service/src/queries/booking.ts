@@ -1,33 +1,19 @@
-import { type Kysely, sql } from 'kysely';
+import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type Database from 'better-sqlite3';
 import { engineOf, sqliteOf, type Db } from '../db/index';
+import { APPOINTMENT_NEW, APPOINTMENT_REJECTED } from '../db/booking';
 import { cachedStatement, cachedTransaction } from '../db/statement-cache';
 import { prepared } from '../db/prepared';
-import { isUniqueViolation, writeTransaction } from '../db/transaction';
-import type { Lang } from '../lib/i18n';
+import { writeTransaction } from '../db/transaction';
+import { column, type Lang } from '../lib/i18n';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from './users';
-import { findUniversity, placesOf, type Places, universityLogoUrl } from './catalogue';
+import { findUniversity, universityLogoUrl } from './catalogue';
 import { countSmsOnSqlite, type SmsClaim } from './notifications';
 
 /** The rejected status, written into the SQL so that the unique partial index on "status <> -1" can serve the query. */
-export const REJECTED = sql.lit(-1);
-
-const byLang = <A extends string, E extends string>(lang: Lang, ar: A, en: E) => (lang === 'en' ? en : ar) as E;
-
-/** Why a search place is refused, or null when the hospital exists and is in the city. */
-export async function checkPlace(db: Db, cityId: number, universityId: number) {
-  const { cities, universities } = await placesOf(db);
-  const city = cities.get(cityId);
-  const university = universities.get(universityId);
-  if (!city) return { problem: 'city_unknown' as const };
-  if (!university) return { problem: 'hospital_unknown' as const };
-  if (university.city_id !== cityId) return { problem: 'hospital_not_in_city' as const };
-  return { university };
-}
-
-export type University = NonNullable<Awaited<ReturnType<typeof checkPlace>>['university']>;
+export const REJECTED = sql.lit(APPOINTMENT_REJECTED);
 
 const PROFILE_COLUMNS = ['id', 'name', 'study_year', 'rate', 'created_at', 'more_info', 'universities_id', 'views'] as const;
 
@@ -49,7 +35,7 @@ const publishedDays = prepared((db, lang, $) =>
     .innerJoin('work_days as w', 'w.id', 'd.work_day_id')
     .select((eb) => [
       'd.id',
-      `w.${byLang(lang as Lang, 'title_ar', 'title_en')} as day`,
+      `w.${column(lang as Lang, 'title')} as day`,
       'd.stat_time',
       'd.end_time',
       eb
@@ -68,11 +54,11 @@ const publishedDays = prepared((db, lang, $) =>
     .orderBy('w.id'));
 
 /**
- * A doctor's profile for a viewer, or undefined when there is no such doctor. A view is counted
- * unless the doctors open their own profile; `liked` is the viewer's own like.
+ * A doctor's profile for a viewer, or undefined when there is no such doctor; with `countView` the
+ * doctor's views grow by one. `liked` is the viewer's own like.
  */
-export async function doctorDetails(db: Db, doctorId: number, viewerId: number, lang: Lang, publicUrl: string) {
-  const [doctor] = viewerId === doctorId ? await ownProfile(db, '', [doctorId]) : await viewedProfile(db, '', [doctorId]);
+export async function doctorDetails(db: Db, doctorId: number, viewerId: number, countView: boolean, lang: Lang, publicUrl: string) {
+  const [doctor] = countView ? await viewedProfile(db, '', [doctorId]) : await ownProfile(db, '', [doctorId]);
   if (!doctor) return undefined;
 
   const [university, like, days] = await Promise.all([
@@ -90,8 +76,8 @@ export async function doctorDetails(db: Db, doctorId: number, viewerId: number, 
     rate: doctor.rate,
     created_at: formatDate(Number(doctor.created_at)),
     university_logo: university ? universityLogoUrl(publicUrl, university.id) : '',
-    university_name: university ? university[byLang(lang, 'name_ar', 'name_en')] : '',
-    university_address: university ? university[byLang(lang, 'address_ar', 'address_en')] : '',
+    university_name: university ? university[column(lang, 'name')] : '',
+    university_address: university ? university[column(lang, 'address')] : '',
     // SQLite answers EXISTS as 0/1, PostgreSQL as a boolean.
     work_days: days.map((d) => ({ id: d.id, day: d.day, stat_time: d.stat_time, end_time: d.end_time, reserved: d.reserved ? 1 : 0 })),
     more_info: doctor.more_info,
@@ -116,56 +102,58 @@ export async function setLike(db: Db, userId: number, doctorId: number, like: bo
   return 0;
 }
 
-/** What the SMS of a new appointment names, from the rows the booking read. */
-export type BookedFacts = NonNullable<Awaited<ReturnType<typeof appointmentFacts>>>;
-export type BookingOutcome =
-  /** `sms`: the SMS to the doctor was counted in the booking's own transaction (SQLite); absent when it is still to be counted. */
-  | { booked: number; about: BookedFacts; sms?: SmsClaim }
-  | { refused: 'not_a_doctor' | 'day_reserved' | 'day_not_bookable' | 'too_many_bookings' };
-
-interface BookingRow {
+/** What a booking read and did: the doctor, the patient and the day, and the new appointment's id (null when none was made). */
+export interface BookingRow {
   doctor_name: string; doctor_mobile: string; universities_id: number | null; patient_name: string;
-  day_id: number | null; work_day_id: number | null; stat_time: string | null; end_time: string | null;
-  booked: number | null; active: number | null;
+  /** The booked working day (null when the doctor has no such published day) and its day of the week. */
+  doctor_work_day_id: number | null; week_day_id: number | null; stat_time: string | null; end_time: string | null;
+  booked: number | null;
+  /** The patient's active appointments, counted only under a limit. */
+  active: number | null;
+  /** The SMS to the doctor, counted in the booking's own transaction (SQLite); absent when it is still to be counted. */
   sms?: SmsClaim;
 }
 
-function factsOf(row: BookingRow, places: Places): BookedFacts {
-  const u = row.universities_id === null ? undefined : places.universities.get(row.universities_id);
-  const w = places.workDays.get(row.work_day_id!);
-  return {
-    patientMobile: '',
-    doctorMobile: row.doctor_mobile,
-    facts: {
-      patientName: row.patient_name,
-      doctorName: row.doctor_name,
-      day: { ar: w?.title_ar ?? '', en: w?.title_en ?? '' },
-      statTime: row.stat_time ?? '',
-      endTime: row.end_time ?? '',
-      university: { ar: u?.name_ar ?? '', en: u?.name_en ?? '' },
-      address: { ar: u?.address_ar ?? '', en: u?.address_en ?? '' },
-      clinics: { ar: u?.clinic_numbers_ar ?? '', en: u?.clinic_numbers_en ?? '' },
-    },
-  };
-}
+/** A booking asked for: `maxActive` is the most active appointments the patient may hold (0 = no limit). */
+export interface Booking { patientId: number; doctorId: number; doctorWorkDayId: number; now: number; maxActive: number }
 
-function outcomeOf(row: BookingRow | undefined, places: Places, maxActive: number): BookingOutcome {
-  if (!row) return { refused: 'not_a_doctor' };
-  if (row.booked !== null) return { booked: Number(row.booked), about: factsOf(row, places), ...(row.sms ? { sms: row.sms } : {}) };
-  if (maxActive > 0 && Number(row.active) >= maxActive) return { refused: 'too_many_bookings' };
-  if (row.day_id === null) return { refused: 'day_not_bookable' };
-  return { refused: 'day_reserved' };
-}
-
-/** SQLite: the steps of a booking as prepared statements, run in one synchronous transaction. */
+/** SQLite: the statements of a booking, run by the steps below. */
 const SQLITE_BOOKING = {
-  doctor: 'select name as doctor_name, mobile as doctor_mobile, universities_id from users where id = ? and user_type = 2',
+  doctor: `select name as doctor_name, mobile as doctor_mobile, universities_id from users where id = ? and user_type = ${USER_TYPE_DOCTOR}`,
   patient: 'select name from users where id = ?',
-  active: 'select count(*) as n from appointments where patient_id = ? and status <> -1',
-  day: 'select id, work_day_id, stat_time, end_time from doctor_work_days where id = ? and doctor_id = ? and selected = 1',
-  holder: 'select id from appointments where doctor_work_day_id = ? and status <> -1',
-  insert: 'insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at) values (?, ?, ?, 0, ?, ?) returning id',
+  active: `select count(*) as n from appointments where patient_id = ? and status <> ${APPOINTMENT_REJECTED}`,
+  day: 'select id as doctor_work_day_id, work_day_id as week_day_id, stat_time, end_time from doctor_work_days where id = ? and doctor_id = ? and selected = 1',
+  holder: `select id from appointments where doctor_work_day_id = ? and status <> ${APPOINTMENT_REJECTED}`,
+  insert: `insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at)
+    values (?, ?, ?, ${APPOINTMENT_NEW}, ?, ?) returning id`,
 };
+
+/** One statement of SQLITE_BOOKING with its values; the steps are handed its first row. */
+type Ask = [keyof typeof SQLITE_BOOKING, ...unknown[]];
+
+/**
+ * The steps of a booking on SQLite, written once: they ask for each statement and are given its
+ * first row, by the synchronous runner (one better-sqlite3 transaction) or through Kysely (inside a
+ * caller's transaction).
+ */
+function* bookingSteps(b: Booking): Generator<Ask, BookingRow | undefined, any> {
+  const doctor: Pick<BookingRow, 'doctor_name' | 'doctor_mobile' | 'universities_id'> | undefined = yield ['doctor', b.doctorId];
+  if (!doctor) return undefined;
+  const patient: { name: string } | undefined = yield ['patient', b.patientId];
+  const row: BookingRow = {
+    ...doctor, patient_name: patient?.name ?? '', doctor_work_day_id: null, week_day_id: null, stat_time: null, end_time: null, booked: null, active: null,
+  };
+  if (b.maxActive > 0) {
+    row.active = Number(((yield ['active', b.patientId]) as { n: number }).n);
+    if (row.active >= b.maxActive) return row;
+  }
+  const day: Pick<BookingRow, 'doctor_work_day_id' | 'week_day_id' | 'stat_time' | 'end_time'> | undefined = yield ['day', b.doctorWorkDayId, b.doctorId];
+  if (!day) return row;
+  Object.assign(row, day);
+  if (yield ['holder', b.doctorWorkDayId]) return row;
+  row.booked = ((yield ['insert', b.patientId, b.doctorId, b.doctorWorkDayId, b.now, b.now]) as { id: number }).id;
+  return row;
+}
 
 /** The booking's transaction was rolled back as a whole by SQLite while the SMS was counted in it. */
 class RolledBack extends Error {}
@@ -185,42 +173,43 @@ function countSmsInBooking(database: Database.Database, recipient: string, now: 
   }
 }
 
-/** The steps of a booking on SQLite, run as one synchronous transaction by bookOnSqlite. */
-function bookingSteps(
-  database: Database.Database, patientId: number, doctorId: number, workDayId: number, now: number, maxActive: number,
-  smsPerHour: number | null,
-): BookingRow | undefined {
-  const q = (key: keyof typeof SQLITE_BOOKING) => cachedStatement(database, SQLITE_BOOKING[key]);
-  const doctor = q('doctor').get(doctorId) as Pick<BookingRow, 'doctor_name' | 'doctor_mobile' | 'universities_id'> | undefined;
-  if (!doctor) return undefined;
-  const patient = q('patient').get(patientId) as { name: string } | undefined;
-  const row: BookingRow = { ...doctor, patient_name: patient?.name ?? '', day_id: null, work_day_id: null, stat_time: null, end_time: null, booked: null, active: null };
-  if (maxActive > 0) {
-    row.active = (q('active').get(patientId) as { n: number }).n;
-    if (row.active >= maxActive) return row;
+/** The steps run synchronously, as one transaction made once per database by bookOnSqlite. */
+function runBookingSteps(database: Database.Database, b: Booking, smsPerHour: number | null): BookingRow | undefined {
+  const steps = bookingSteps(b);
+  let step = steps.next();
+  while (!step.done) {
+    const [key, ...values] = step.value;
+    step = steps.next(cachedStatement(database, SQLITE_BOOKING[key]).get(...values));
   }
-  const day = q('day').get(workDayId, doctorId) as { id: number; work_day_id: number; stat_time: string; end_time: string } | undefined;
-  if (!day) return row;
-  Object.assign(row, { day_id: day.id, work_day_id: day.work_day_id, stat_time: day.stat_time, end_time: day.end_time });
-  if (q('holder').get(workDayId)) return row;
-  row.booked = (q('insert').get(patientId, doctorId, workDayId, now, now) as { id: number }).id;
+  const row = step.value;
   // The SMS that tells the doctor is counted in the same commit: one write to the disk, not two.
-  if (smsPerHour !== null) row.sms = countSmsInBooking(database, row.doctor_mobile, now, smsPerHour);
+  if (row?.booked != null && smsPerHour !== null) row.sms = countSmsInBooking(database, row.doctor_mobile, b.now, smsPerHour);
   return row;
 }
 
-function bookOnSqlite(
-  database: Database.Database, patientId: number, doctorId: number, workDayId: number, now: number, maxActive: number,
-  smsPerHour: number | null,
-): BookingRow | undefined {
+function bookOnSqlite(database: Database.Database, b: Booking, smsPerHour: number | null): BookingRow | undefined {
   try {
-    return cachedTransaction(database, bookingSteps).immediate(database, patientId, doctorId, workDayId, now, maxActive, smsPerHour);
+    return cachedTransaction(database, runBookingSteps).immediate(database, b, smsPerHour);
   } catch (err) {
     // Then the booking is made again alone, and its SMS counted afterwards, as on the other paths.
-    if (err instanceof RolledBack) return bookOnSqlite(database, patientId, doctorId, workDayId, now, maxActive, null);
+    if (err instanceof RolledBack) return bookOnSqlite(database, b, null);
     throw err;
   }
 }
+
+/** The same steps through Kysely, in the transaction of a caller that holds the connection. */
+async function bookThroughKysely(trx: Db, b: Booking): Promise<BookingRow | undefined> {
+  const steps = bookingSteps(b);
+  let step = steps.next();
+  while (!step.done) {
+    const [key, ...values] = step.value;
+    step = steps.next((await trx.executeQuery(CompiledQuery.raw(SQLITE_BOOKING[key], values))).rows[0]);
+  }
+  return step.value;
+}
+
+const DOCTOR = sql.lit(USER_TYPE_DOCTOR);
+const NEW = sql.lit(APPOINTMENT_NEW);
 
 /**
  * PostgreSQL: the whole booking in one statement. The insert happens only when the day is the
@@ -228,26 +217,26 @@ function bookOnSqlite(
  * fewer); the unique partial index is the last word when two bookings of one day race. The row
  * answers what the refusal was and what the SMS names.
  */
-function bookOnPostgres(trx: Db, patientId: number, doctorId: number, workDayId: number, now: number, maxActive: number) {
-  const limit = maxActive > 0
-    ? sql`and (select count(*) from appointments where patient_id = ${patientId} and status <> -1) < ${maxActive}::integer`
+function bookOnPostgres(trx: Db, b: Booking) {
+  const limit = b.maxActive > 0
+    ? sql`and (select count(*) from appointments where patient_id = ${b.patientId} and status <> ${REJECTED}) < ${b.maxActive}::integer`
     : sql``;
   return sql<BookingRow>`
-    with doctor as (select id, name, mobile, universities_id from users where id = ${doctorId} and user_type = 2),
+    with doctor as (select id, name, mobile, universities_id from users where id = ${b.doctorId} and user_type = ${DOCTOR}),
     day as (
       select d.id, d.work_day_id, d.stat_time, d.end_time from doctor_work_days d join doctor on doctor.id = d.doctor_id
-      where d.id = ${workDayId} and d.selected = 1
+      where d.id = ${b.doctorWorkDayId} and d.selected = 1
     ),
     ins as (
       insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at)
-      select ${patientId}::integer, ${doctorId}::integer, day.id, 0, ${now}::bigint, ${now}::bigint from day
-      where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.status <> -1) ${limit}
+      select ${b.patientId}::integer, ${b.doctorId}::integer, day.id, ${NEW}, ${b.now}::bigint, ${b.now}::bigint from day
+      where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.status <> ${REJECTED}) ${limit}
       returning id
     )
     select (select id from ins) as booked, doctor.name as doctor_name, doctor.mobile as doctor_mobile, doctor.universities_id,
-      (select name from users where id = ${patientId}) as patient_name,
-      day.id as day_id, day.work_day_id, day.stat_time, day.end_time,
-      (select count(*) from appointments where patient_id = ${patientId} and status <> -1) as active
+      (select name from users where id = ${b.patientId}) as patient_name,
+      day.id as doctor_work_day_id, day.work_day_id as week_day_id, day.stat_time, day.end_time,
+      (select count(*) from appointments where patient_id = ${b.patientId} and status <> ${REJECTED}) as active
     from doctor left join day on true`.execute(trx).then((r) => r.rows[0]);
 }
 
@@ -255,85 +244,19 @@ function bookOnPostgres(trx: Db, patientId: number, doctorId: number, workDayId:
  * Books a selected working day of the doctor for the patient, in one step: on SQLite one
  * synchronous transaction of the checks and the insert, on PostgreSQL one statement (after a lock
  * of the patient when the number of active bookings is limited, so that bookings sent at the same
- * moment cannot all pass the limit). The unique partial index appointments_active_day is the last
- * word when two bookings of one day race (across processes too); its violation is a refusal.
- * With `smsPerHour` (0 = no limit), SQLite's transaction also counts the SMS to the doctor
- * (`sms` of the outcome); elsewhere the SMS is left to be counted afterwards.
+ * moment cannot all pass the limit). Answers undefined when the doctor is no doctor. The unique
+ * partial index appointments_active_day is the last word when two bookings of one day race (across
+ * processes too): its violation is thrown. With `smsPerHour` (0 = no limit), SQLite's transaction
+ * also counts the SMS to the doctor (`sms` of the row); elsewhere the SMS is left to be counted afterwards.
  */
-export async function bookWorkDay(
-  db: Db, patientId: number, doctorId: number, workDayId: number, now: number, maxActive = 0, smsPerHour: number | null = null,
-): Promise<BookingOutcome> {
-  const places = await placesOf(db);
-  try {
-    const database = sqliteOf(db);
-    // A transaction of Kysely's may be open on the connection between two of its awaits: then wait for it, through Kysely.
-    if (database && !database.inTransaction) return outcomeOf(bookOnSqlite(database, patientId, doctorId, workDayId, now, maxActive, smsPerHour), places, maxActive);
-    if (engineOf(db as Kysely<any>) === 'postgres') {
-      const row = maxActive > 0
-        ? await writeTransaction(db, async (trx) => {
-          await sql`select pg_advisory_xact_lock(hashtextextended(${`booking-patient:${patientId}`}, 0))`.execute(trx);
-          return bookOnPostgres(trx, patientId, doctorId, workDayId, now, maxActive);
-        })
-        : await bookOnPostgres(db, patientId, doctorId, workDayId, now, maxActive);
-      return outcomeOf(row, places, maxActive);
-    }
-    return await writeTransaction(db, async (trx) => {
-      const row = await sql<BookingRow>`
-        select name as doctor_name, mobile as doctor_mobile, universities_id, (select name from users where id = ${patientId}) as patient_name,
-          null as day_id, null as work_day_id, null as stat_time, null as end_time, null as booked, null as active
-        from users where id = ${doctorId} and user_type = 2`.execute(trx).then((r) => r.rows[0]);
-      if (!row) return outcomeOf(undefined, places, maxActive);
-      if (maxActive > 0) {
-        row.active = Number((await sql<{ n: number }>`select count(*) as n from appointments where patient_id = ${patientId} and status <> -1`.execute(trx)).rows[0].n);
-        if (row.active >= maxActive) return outcomeOf(row, places, maxActive);
-      }
-      const day = (await sql<{ id: number; work_day_id: number; stat_time: string; end_time: string }>`
-        select id, work_day_id, stat_time, end_time from doctor_work_days where id = ${workDayId} and doctor_id = ${doctorId} and selected = 1`.execute(trx)).rows[0];
-      if (!day) return outcomeOf(row, places, maxActive);
-      Object.assign(row, { day_id: day.id, work_day_id: day.work_day_id, stat_time: day.stat_time, end_time: day.end_time });
-      const holder = (await sql`select id from appointments where doctor_work_day_id = ${workDayId} and status <> -1`.execute(trx)).rows[0];
-      if (!holder) {
-        row.booked = (await sql<{ id: number }>`
-          insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at)
-          values (${patientId}, ${doctorId}, ${workDayId}, 0, ${now}, ${now}) returning id`.execute(trx)).rows[0].id;
-      }
-      return outcomeOf(row, places, maxActive);
-    });
-  } catch (err) {
-    if (isUniqueViolation(err)) return { refused: 'day_reserved' };
-    throw err;
-  }
-}
-
-/** Everything an SMS about an appointment names: the people, the day and hours, the hospital. */
-export async function appointmentFacts(db: Db, appointmentId: number) {
-  const row = await db
-    .selectFrom('appointments as a')
-    .innerJoin('users as p', 'p.id', 'a.patient_id')
-    .innerJoin('users as d', 'd.id', 'a.doctor_id')
-    .innerJoin('doctor_work_days as dw', 'dw.id', 'a.doctor_work_day_id')
-    .innerJoin('work_days as w', 'w.id', 'dw.work_day_id')
-    .leftJoin('universities as u', 'u.id', 'd.universities_id')
-    .select([
-      'p.name as patient_name', 'p.mobile as patient_mobile', 'd.name as doctor_name', 'd.mobile as doctor_mobile',
-      'w.title_ar as day_ar', 'w.title_en as day_en', 'dw.stat_time', 'dw.end_time',
-      'u.name_ar', 'u.name_en', 'u.address_ar', 'u.address_en', 'u.clinic_numbers_ar', 'u.clinic_numbers_en',
-    ])
-    .where('a.id', '=', appointmentId)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  return {
-    patientMobile: row.patient_mobile,
-    doctorMobile: row.doctor_mobile,
-    facts: {
-      patientName: row.patient_name,
-      doctorName: row.doctor_name,
-      day: { ar: row.day_ar, en: row.day_en },
-      statTime: row.stat_time,
-      endTime: row.end_time,
-      university: { ar: row.name_ar ?? '', en: row.name_en ?? '' },
-      address: { ar: row.address_ar ?? '', en: row.address_en ?? '' },
-      clinics: { ar: row.clinic_numbers_ar ?? '', en: row.clinic_numbers_en ?? '' },
-    },
-  };
+export async function bookDay(db: Db, b: Booking, smsPerHour: number | null = null): Promise<BookingRow | undefined> {
+  const database = sqliteOf(db);
+  // A transaction of Kysely's may be open on the connection between two of its awaits: then wait for it, through Kysely.
+  if (database && !database.inTransaction) return bookOnSqlite(database, b, smsPerHour);
+  if (engineOf(db as Kysely<any>) !== 'postgres') return writeTransaction(db, (trx) => bookThroughKysely(trx, b));
+  if (b.maxActive === 0) return bookOnPostgres(db, b);
+  return writeTransaction(db, async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${`booking-patient:${b.patientId}`}, 0))`.execute(trx);
+    return bookOnPostgres(trx, b);
+  });
 }

@@ -1,17 +1,14 @@
 import type { Db } from '../db/index';
 import type { CitiesTable, UniversitiesTable } from '../db/places';
-import type { Lang } from '../lib/i18n';
+import { column, type Lang } from '../lib/i18n';
 
 /** Public address of a university's generated logo. */
 export function universityLogoUrl(publicUrl: string, universityId: number): string {
   return `${publicUrl}/api/v1/universities/${universityId}/logo.png`;
 }
 
-const name = (lang: Lang) => (lang === 'en' ? 'name_en' : 'name_ar') as 'name_en';
-const title = (lang: Lang) => (lang === 'en' ? 'title_en' : 'title_ar') as 'title_en';
-
 /** The start payload: countries with cities and universities, health problems, the service's texts. */
-export async function startPayload(db: Db, lang: Lang, publicUrl: string) {
+async function readStartPayload(db: Db, lang: Lang, publicUrl: string) {
   const [countries, cities, universities, problems, settings] = await Promise.all([
     db.selectFrom('countries').selectAll().orderBy('sort').orderBy('id').execute(),
     db.selectFrom('cities').selectAll().orderBy('sort').orderBy('id').execute(),
@@ -19,8 +16,8 @@ export async function startPayload(db: Db, lang: Lang, publicUrl: string) {
     db.selectFrom('health_problems').selectAll().orderBy('sort').orderBy('id').execute(),
     db.selectFrom('app_settings').selectAll().execute(),
   ]);
-  const n = name(lang);
-  const texts = Object.fromEntries(settings.map((s) => [s.key, lang === 'en' ? s.value_en : s.value_ar]));
+  const n = column(lang, 'name');
+  const texts = Object.fromEntries(settings.map((s) => [s.key, s[column(lang, 'value')]]));
   return {
     countries: countries.map((c) => ({
       id: c.id,
@@ -37,12 +34,12 @@ export async function startPayload(db: Db, lang: Lang, publicUrl: string) {
               id: u.id,
               name: u[n],
               num_of_study_years: u.num_of_study_years,
-              address: lang === 'en' ? u.address_en : u.address_ar,
+              address: u[column(lang, 'address')],
               logo: universityLogoUrl(publicUrl, u.id),
             })),
         })),
     })),
-    health_problems: problems.map((p) => ({ id: p.id, title: p[title(lang)] })),
+    health_problems: problems.map((p) => ({ id: p.id, title: p[column(lang, 'title')] })),
     app_settings: {
       about_us: texts.about_us ?? '',
       terms_of_use: texts.terms_of_use ?? '',
@@ -52,7 +49,23 @@ export async function startPayload(db: Db, lang: Lang, publicUrl: string) {
   };
 }
 
-export type StartPayload = Awaited<ReturnType<typeof startPayload>>;
+export type StartPayload = Awaited<ReturnType<typeof readStartPayload>>;
+
+/** The start payloads built, by database and language: the catalogue changes only when the seed is loaded. */
+const startPayloads = new WeakMap<object, Map<Lang, Promise<StartPayload>>>();
+
+/** The start payload in a language, built once. */
+export function startPayload(db: Db, lang: Lang, publicUrl: string): Promise<StartPayload> {
+  let built = startPayloads.get(db);
+  if (!built) startPayloads.set(db, (built = new Map()));
+  let payload = built.get(lang);
+  if (!payload) {
+    payload = readStartPayload(db, lang, publicUrl);
+    payload.catch(() => built.delete(lang));
+    built.set(lang, payload);
+  }
+  return payload;
+}
 
 /** The catalogue rows the hot requests name: read once, kept in memory. */
 export interface Places {
@@ -91,6 +104,7 @@ export function placesOf(db: Db): Promise<Places> {
 /** The seed was loaded: the next request reads the catalogue again. */
 export function forgetPlaces(db: Db): void {
   places.delete(db);
+  startPayloads.delete(db);
 }
 
 /** A city, or undefined. */

@@ -1,9 +1,7 @@
 import type { Db } from '../db/index';
-import type { Lang } from '../lib/i18n';
+import { column, type Lang } from '../lib/i18n';
 import { storePicture, type PictureInput } from '../lib/pictures';
 import { writeTransaction } from '../db/transaction';
-
-const title = (lang: Lang) => (lang === 'en' ? 'title_en' : 'title_ar') as 'title_en';
 
 /** The health problems catalogue with the patient's marks. */
 export async function healthProblemsOf(db: Db, userId: number, lang: Lang) {
@@ -12,7 +10,7 @@ export async function healthProblemsOf(db: Db, userId: number, lang: Lang) {
     db.selectFrom('user_health_problems').select('health_problem_id').where('user_id', '=', userId).execute(),
   ]);
   const marked = new Set(mine.map((m) => m.health_problem_id));
-  return all.map((p) => ({ id: p.id, title: p[title(lang)], selected: marked.has(p.id) ? 1 : 0 }));
+  return all.map((p) => ({ id: p.id, title: p[column(lang, 'title')], selected: marked.has(p.id) ? 1 : 0 }));
 }
 
 /** The symptoms catalogue with the options the patient marked. */
@@ -25,10 +23,10 @@ export async function symptomsOf(db: Db, userId: number, lang: Lang) {
   const marked = new Set(mine.map((m) => m.option_id));
   return symptoms.map((s) => ({
     id: s.id,
-    title: s[title(lang)],
+    title: s[column(lang, 'title')],
     symptoms_signs_options: options
       .filter((o) => o.symptom_id === s.id)
-      .map((o) => ({ id: o.id, title: o[title(lang)], selected: marked.has(o.id) ? 1 : 0 })),
+      .map((o) => ({ id: o.id, title: o[column(lang, 'title')], selected: marked.has(o.id) ? 1 : 0 })),
   }));
 }
 
@@ -48,7 +46,7 @@ export async function mainComplaintsOf(db: Db, userId: number, lang: Lang, pictu
   const answer = new Map(answers.map((a) => [a.detail_id, a]));
   return complaints.map((c) => ({
     id: c.id,
-    title: c[title(lang)],
+    title: c[column(lang, 'title')],
     selected: selected.get(c.id) ? 1 : 0,
     main_complaints_details: details
       .filter((d) => d.main_complaint_id === c.id)
@@ -58,9 +56,9 @@ export async function mainComplaintsOf(db: Db, userId: number, lang: Lang, pictu
         return {
           id: d.id,
           type: d.type,
-          title: d[title(lang)],
+          title: d[column(lang, 'title')],
           value,
-          details_options: options.filter((o) => o.detail_id === d.id).map((o) => ({ id: o.id, title: o[title(lang)] })),
+          details_options: options.filter((o) => o.detail_id === d.id).map((o) => ({ id: o.id, title: o[column(lang, 'title')] })),
         };
       }),
   }));

@@ -1,8 +1,6 @@
 import type { Db } from '../db/index';
 import { writeTransaction } from '../db/transaction';
-import type { Lang } from '../lib/i18n';
-
-const title = (lang: Lang) => (lang === 'en' ? 'title_en' : 'title_ar') as 'title_en';
+import { column, type Lang } from '../lib/i18n';
 
 /** The seven days of the week with the doctor's choice and hours. */
 export async function workDaysOf(db: Db, doctorId: number, lang: Lang) {
@@ -13,7 +11,7 @@ export async function workDaysOf(db: Db, doctorId: number, lang: Lang) {
   const byDay = new Map(mine.map((d) => [d.work_day_id, d]));
   return days.map((d) => {
     const m = byDay.get(d.id);
-    return { id: d.id, name: d[title(lang)], selected: m?.selected ? 1 : 0, stat_time: m?.stat_time ?? '', end_time: m?.end_time ?? '' };
+    return { id: d.id, name: d[column(lang, 'title')], selected: m?.selected ? 1 : 0, stat_time: m?.stat_time ?? '', end_time: m?.end_time ?? '' };
   });
 }
 
@@ -23,7 +21,7 @@ export async function requirementsOf(db: Db, doctorId: number, lang: Lang) {
     db.selectFrom('doctor_requirements').select('requirement_id').where('doctor_id', '=', doctorId).execute(),
   ]);
   const marked = new Set(mine.map((m) => m.requirement_id));
-  return all.map((r) => ({ id: r.id, title: r[title(lang)], selected: marked.has(r.id) ? 1 : 0 }));
+  return all.map((r) => ({ id: r.id, title: r[column(lang, 'title')], selected: marked.has(r.id) ? 1 : 0 }));
 }
 
 export async function packagesOf(db: Db, doctorId: number, lang: Lang) {
@@ -32,11 +30,11 @@ export async function packagesOf(db: Db, doctorId: number, lang: Lang) {
     db.selectFrom('doctor_packages').select('package_id').where('doctor_id', '=', doctorId).execute(),
   ]);
   const marked = new Set(mine.map((m) => m.package_id));
-  return all.map((p) => ({ id: p.id, title: p[title(lang)], selected: marked.has(p.id) ? 1 : 0 }));
+  return all.map((p) => ({ id: p.id, title: p[column(lang, 'title')], selected: marked.has(p.id) ? 1 : 0 }));
 }
 
 /** The ids of the seven days of the week. */
-export async function workDayIds(db: Db): Promise<Set<number>> {
+export async function weekDayIds(db: Db): Promise<Set<number>> {
   return new Set((await db.selectFrom('work_days').select('id').execute()).map((d) => d.id));
 }
 

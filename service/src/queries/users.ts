@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { UsersTable } from '../db/users';
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import { isUniqueViolation, writeTransaction } from '../db/transaction';
-import { deletePicture, pictureUrl, storePicture, type PictureInput } from '../lib/pictures';
+import { deletePicture, storePicture, type PictureInput } from '../lib/pictures';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 
@@ -18,8 +17,8 @@ export function findUser(db: Db, id: number): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The user record of login, code check and update; pictures at addresses signed for the user. */
-export function userRecord(app: FastifyInstance, user: User, apiToken: string | null) {
+/** The user record of login, code check and update; pictures at the addresses `pictureAddress` signs for the user. */
+export function userRecord(pictureAddress: (pictureId: number, viewerId: number) => string, user: User, apiToken: string | null) {
   return {
     id: user.id,
     name: user.name,
@@ -33,8 +32,8 @@ export function userRecord(app: FastifyInstance, user: User, apiToken: string | 
     universities_id: user.universities_id,
     study_year: user.study_year,
     avatar: avatarOf(user.user_type),
-    university_card_image: user.university_card_picture_id ? pictureUrl(app, user.university_card_picture_id, user.id) : '',
-    x_ray_image: user.x_ray_picture_id ? pictureUrl(app, user.x_ray_picture_id, user.id) : '',
+    university_card_image: user.university_card_picture_id ? pictureAddress(user.university_card_picture_id, user.id) : '',
+    x_ray_image: user.x_ray_picture_id ? pictureAddress(user.x_ray_picture_id, user.id) : '',
     medications_taken: user.medications_taken,
     sensitivity_of_medications: user.sensitivity_of_medications,
     mobile_verified: user.mobile_verified && !user.pending_mobile ? 1 : 0,

@@ -2,12 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Envelope, FlagOut, NoData } from '../schemas/common';
 import { BookBody, DoctorBody, DoctorCardOut, DoctorDetailsOut, LikeBody, SearchBody } from '../schemas/booking';
-import { USER_TYPE_PATIENT } from '../lib/auth';
-import { badRequest, notFound, ok, refuse } from '../lib/errors';
-import { bookingTexts, newAppointmentSms, tooManyBookings } from '../lib/booking-texts';
-import { notifyBySms } from '../lib/delivery';
-import { bookWorkDay, checkPlace, doctorDetails, isDoctor, setLike } from '../queries/booking';
-import { RankedSearches } from '../queries/search';
+import { USER_TYPE_PATIENT, signedIn } from '../lib/auth';
+import { answer, ok } from '../lib/errors';
+import * as booking from '../areas/booking';
 
 /**
  * Booking: the search, doctor profiles, likes and booking a working day. Search and profiles are
@@ -17,7 +14,6 @@ import { RankedSearches } from '../queries/search';
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['booking'];
   const patient = app.requireRole(USER_TYPE_PATIENT);
-  const searches = new RankedSearches(() => app.settings.now());
 
   app.post(
     '/search',
@@ -29,12 +25,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       onRequest: app.requireUser,
     },
-    async (req) => {
-      const { selected_city, selected_hospital, start } = req.body;
-      const place = await checkPlace(app.db, selected_city, selected_hospital);
-      if (!place.university) throw badRequest(undefined, bookingTexts[place.problem]);
-      return ok(req, await searches.page(app.db, req.user!.id, place.university, selected_city, start, req.lang, app.settings.publicUrl));
-    },
+    async (req) => ok(req, await booking.search(app.db, app.context, signedIn(req), req.body)),
   );
 
   app.post(
@@ -46,11 +37,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       onRequest: app.requireUser,
     },
-    async (req) => {
-      const details = await doctorDetails(app.db, req.body.doctor_id, req.user!.id, req.lang, app.settings.publicUrl);
-      if (!details) throw notFound();
-      return ok(req, details);
-    },
+    async (req) => ok(req, await booking.doctorProfile(app.db, app.context, signedIn(req), req.body)),
   );
 
   app.post(
@@ -62,12 +49,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       onRequest: patient,
     },
-    async (req) => {
-      const { doctor_id, value } = req.body;
-      if (!(await isDoctor(app.db, doctor_id))) throw notFound();
-      const liked = await setLike(app.db, req.user!.id, doctor_id, value === 1, app.settings.now());
-      return ok(req, liked, liked ? bookingTexts.liked : bookingTexts.unliked);
-    },
+    async (req) => answer(req, await booking.like(app.db, app.context, signedIn(req), req.body)),
   );
 
   app.post(
@@ -79,18 +61,6 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       onRequest: patient,
     },
-    async (req) => {
-      const { doctor_id, work_days_id } = req.body;
-      const { maxActiveBookings, smsPerRecipientPerHour } = app.settings;
-      const outcome = await bookWorkDay(app.db, req.user!.id, doctor_id, work_days_id, app.settings.now(), maxActiveBookings, smsPerRecipientPerHour);
-      if ('refused' in outcome) {
-        if (outcome.refused === 'not_a_doctor') throw notFound();
-        return refuse(req, outcome.refused === 'too_many_bookings' ? tooManyBookings(maxActiveBookings) : bookingTexts[outcome.refused]);
-      }
-      // The day is taken now: searches rank anew rather than share a ranking that shows it free.
-      searches.forget();
-      await notifyBySms(app, outcome.about.doctorMobile, newAppointmentSms(outcome.about.facts), outcome.sms);
-      return ok(req, null, bookingTexts.booked);
-    },
+    async (req) => answer(req, await booking.book(app.db, app.context, signedIn(req), req.body)),
   );
 };

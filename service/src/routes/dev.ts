@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { notFoundHandler } from '../lib/error-handler';
 
 /** Whether a request comes from this machine itself and not through a proxy (which would be on this machine too). */
@@ -12,9 +12,9 @@ export function fromThisMachine(req: FastifyRequest): boolean {
  * The local outbox, only when no delivery is configured (never in production). It holds codes and
  * reset links, so it answers only to this machine: to any other caller it does not exist.
  */
-export async function devRoutes(app: FastifyInstance) {
+export const devRoutes: FastifyPluginAsync = async (app) => {
   app.get('/dev/outbox', { schema: { hide: true } }, async (req, reply) => {
     if (!fromThisMachine(req)) return notFoundHandler(req, reply);
     return app.outbox ?? { sms: [], email: [] };
   });
-}
+};

@@ -1,9 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { langOf, type Lang, t, type MessageKey } from '../lib/i18n';
-import { hashPassword, passwordProblem } from '../lib/passwords';
-import { sha256 } from '../lib/secrets';
-import { liveResetToken, spendResetToken } from '../queries/sessions';
+import { langOf, type Lang, t } from '../lib/i18n';
+import * as accounts from '../areas/accounts';
 
 const TEXTS = {
   title: { ar: 'إعادة تعيين كلمة المرور', en: 'Reset your password' },
@@ -11,11 +9,6 @@ const TEXTS = {
   password: { ar: 'كلمة المرور الجديدة', en: 'New password' },
   again: { ar: 'أعد كتابة كلمة المرور', en: 'New password again' },
   save: { ar: 'حفظ كلمة المرور', en: 'Save the password' },
-  mismatch: { ar: 'كلمتا المرور غير متطابقتين', en: 'The two passwords differ.' },
-  dead: {
-    ar: 'هذا الرابط غير صالح: ربما استُخدم من قبل أو انتهت صلاحيته. اطلب رابطًا جديدًا من التطبيق.',
-    en: 'This link is not valid: it may have been used already or have expired. Ask for a new one in the app.',
-  },
   done: {
     ar: 'تم تغيير كلمة المرور. سجّل الدخول في التطبيق بكلمة المرور الجديدة.',
     en: 'Your password has been changed. Sign in to the app with the new password.',
@@ -64,6 +57,11 @@ function send(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
+/** The page of a link that is spent, expired or was never given. */
+function deadLink(lang: Lang, otherLangHref: string | null): string {
+  return page(lang, `<p class="error">${t(lang, 'reset_link_dead')}</p>`, otherLangHref);
+}
+
 function form(lang: Lang, token: string, error: string | null): string {
   return `<p>${t(lang, TEXTS.intro)}</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
@@ -82,15 +80,10 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
  * The page the e-mailed reset link opens, in Arabic or English: it takes a new password once,
  * then the link is spent and every sign-in of the account ends.
  */
-export async function resetPageRoutes(app: FastifyInstance) {
+export const resetPageRoutes: FastifyPluginAsync = async (app) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
-
-  async function liveToken(token: string) {
-    if (!token || token.length > 200) return undefined;
-    return liveResetToken(app.db, sha256(token), app.settings.now());
-  }
 
   const Query = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })), lang: Type.Optional(Type.String({ maxLength: 5 })) });
   app.get('/account/reset-password', { schema: { hide: true, querystring: Query } }, async (req, reply) => {
@@ -98,7 +91,7 @@ export async function resetPageRoutes(app: FastifyInstance) {
     const lang = langOf(q.lang ?? req.headers['x-localization']);
     const token = q.token ?? '';
     const other = `/account/reset-password?token=${encodeURIComponent(token)}&lang=${lang === 'ar' ? 'en' : 'ar'}`;
-    if (!(await liveToken(token))) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, other));
+    if (!(await accounts.resetLinkIsLive(app.db, app.context, token))) return send(reply, 404, deadLink(lang, other));
     return send(reply, 200, page(lang, form(lang, token, null), other));
   });
 
@@ -111,18 +104,9 @@ export async function resetPageRoutes(app: FastifyInstance) {
   app.post('/account/reset-password', { schema: { hide: true, body: Form } }, async (req, reply) => {
     const body = req.body as { token: string; lang?: string; password: string; password_again: string };
     const lang = langOf(body.lang);
-    const row = await liveToken(body.token);
-    if (!row) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, null));
-    const problem: MessageKey | null = passwordProblem(body.password);
-    if (!problem && body.password !== body.password_again) {
-      return send(reply, 200, page(lang, form(lang, body.token, t(lang, TEXTS.mismatch)), null));
-    }
-    if (problem) return send(reply, 200, page(lang, form(lang, body.token, t(lang, problem)), null));
-    const passwordHash = await hashPassword(body.password);
-    const now = app.settings.now();
-    // Spending the link and changing the password happen together, once.
-    const spent = await spendResetToken(app.db, row, passwordHash, now);
-    if (!spent) return send(reply, 404, page(lang, `<p class="error">${t(lang, TEXTS.dead)}</p>`, null));
-    return send(reply, 200, page(lang, `<p role="status">${t(lang, TEXTS.done)}</p>`, null));
+    const outcome = await accounts.chooseNewPassword(app.db, app.context, body);
+    if (!('refused' in outcome)) return send(reply, 200, page(lang, `<p role="status">${t(lang, TEXTS.done)}</p>`, null));
+    if (outcome.refused === 'reset_link_dead') return send(reply, 404, deadLink(lang, null));
+    return send(reply, 200, page(lang, form(lang, body.token, t(lang, outcome.refused)), null));
   });
-}
+};

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED } from '../db/booking';
 import { Id, Strict } from './common';
 import { DoctorCardOut } from './booking';
 import { DetailOptionOut } from './medical-file';
@@ -30,7 +31,10 @@ export const AppointmentOut = Type.Object({
   patient: Type.Optional(AppointmentPatient),
 });
 
-export const UpdateAppointmentBody = Type.Object({ id: Id, status: Type.Union([Type.Literal(1), Type.Literal(-1)]) }, Strict);
+export const UpdateAppointmentBody = Type.Object(
+  { id: Id, status: Type.Union([Type.Literal(APPOINTMENT_ACCEPTED), Type.Literal(APPOINTMENT_REJECTED)]) },
+  Strict,
+);
 
 export const PatientBody = Type.Object({ patient_id: Id }, Strict);
 

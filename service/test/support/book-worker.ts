@@ -1,13 +1,13 @@
 /**
  * A second (third ...) service process on the same SQLite file, for the booking race: it starts,
  * prints "ready", waits for a line on stdin, then sends one booking per token at once and prints
- * the answers as JSON. Usage: tsx book-worker.ts <sqlite file> <doctor id> <work day id> <token,...>
+ * the answers as JSON. Usage: tsx book-worker.ts <sqlite file> <doctor id> <doctor work day id> <token,...>
  */
 import readline from 'node:readline';
 import { buildApp } from '../../src/app';
 
 async function main() {
-  const [file, doctorId, workDayId, tokens] = process.argv.slice(2);
+  const [file, doctorId, doctorWorkDayId, tokens] = process.argv.slice(2);
   const app = await buildApp({
     logger: false, databaseUrl: `sqlite:${file}`, databaseSchema: null, demoData: false, production: false,
     smsProviderUrl: null, smsProviderKey: null, smtpUrl: null, smsPerIpPerHour: 0,
@@ -20,7 +20,7 @@ async function main() {
         method: 'POST',
         url: '/api/v1/doctor_appointments',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'x-localization': 'en' },
-        payload: JSON.stringify({ doctor_id: Number(doctorId), work_days_id: Number(workDayId) }),
+        payload: JSON.stringify({ doctor_id: Number(doctorId), work_days_id: Number(doctorWorkDayId) }),
       }),
     ),
   );

@@ -29,8 +29,8 @@ export async function publishDays(
 }
 
 /** Appointments holding a working day (not rejected). */
-export async function activeBookings(app: FastifyInstance, workDayId: number) {
-  return app.db.selectFrom('appointments').select(['id', 'patient_id']).where('doctor_work_day_id', '=', workDayId).where('status', '<>', -1).execute();
+export async function activeBookings(app: FastifyInstance, doctorWorkDayId: number) {
+  return app.db.selectFrom('appointments').select(['id', 'patient_id']).where('doctor_work_day_id', '=', doctorWorkDayId).where('status', '<>', -1).execute();
 }
 
 /** A doctor working Saturday 09:00-13:00 and Monday 10:30-14:00. */
@@ -41,7 +41,7 @@ export async function doctorWithWeek(app: FastifyInstance, extra: Parameters<typ
 }
 
 /** Books a working day as the patient; answers the envelope. */
-export async function book(app: FastifyInstance, patient: { token: string }, doctorId: number, workDayId: number, lang = 'en') {
-  const res = await call(app, 'POST', '/doctor_appointments', { doctor_id: doctorId, work_days_id: workDayId }, { token: patient.token, lang });
+export async function book(app: FastifyInstance, patient: { token: string }, doctorId: number, doctorWorkDayId: number, lang = 'en') {
+  const res = await call(app, 'POST', '/doctor_appointments', { doctor_id: doctorId, work_days_id: doctorWorkDayId }, { token: patient.token, lang });
   return res;
 }
