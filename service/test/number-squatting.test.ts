@@ -52,6 +52,18 @@ describe('a number confirmed by its owner while a stranger registers it', () => 
     expect(twice.body).toMatchObject({ status: 0, message: 'Confirm your mobile number with a code first.' });
   });
 
+  it('tells the client that typed the code, and only it, that the number already has an account', async () => {
+    const owner = await newAccount(t.app, 1);
+    await from(STRANGER, '/user/resend-code', { mobile_number: owner.mobile });
+    const wrong = await from(STRANGER, '/user/check-code', { mobile_number: owner.mobile, code: lastCode(t.app, owner.mobile) === '000000' ? '111111' : '000000' });
+    expect(wrong.body).not.toHaveProperty('mobile_registered');
+    const checked = await from(STRANGER, '/user/check-code', { mobile_number: owner.mobile, code: lastCode(t.app, owner.mobile) });
+    expect(checked.body).toMatchObject({ status: 1, mobile_registered: 1 });
+    const fresh = newMobile();
+    await from(OWNER, '/user/resend-code', { mobile_number: fresh });
+    expect((await from(OWNER, '/user/check-code', { mobile_number: fresh, code: lastCode(t.app, fresh) })).body).toMatchObject({ status: 1, mobile_registered: 0 });
+  });
+
   it("a ticket registers only the number it was given for", async () => {
     const [mine, theirs] = [newMobile(), newMobile()];
     const ticket = await confirmNumber(t.app, mine);

@@ -123,7 +123,7 @@ export async function sendCode(db: Db, ctx: Context, caller: Caller, body: Stati
  */
 export async function confirmCode(
   db: Db, ctx: Context, caller: Caller, body: Static<typeof CheckCodeBody>,
-): Promise<Outcome<UserAnswer | null, { registration_ticket?: string }>> {
+): Promise<Outcome<UserAnswer | null, { registration_ticket?: string; mobile_registered?: 0 | 1 }>> {
   const mobile = normaliseMobile(body.mobile_number);
   const me = caller.user ? await accountOf(db, caller) : null;
   if (me && me.mobile !== mobile && me.pending_mobile !== mobile) throw forbidden('mobile_not_yours');
@@ -134,7 +134,13 @@ export async function confirmCode(
   if (!/^[0-9]{6}$/.test(code)) return { refused: 'code_wrong' };
   const problem = await checkCode(db, ctx.signingKey, mobile, code, caller.ip, ctx.settings.now());
   if (problem) return { refused: problem };
-  if (!me) return { ...done('code_confirmed'), registration_ticket: await confirmMobile(db, mobile, ctx.settings.now()) };
+  if (!me) {
+    // The code proved that this client holds the number: it may learn at once that an account has it.
+    const registered = (await findUserBy(db, 'mobile', mobile)) !== undefined;
+    return {
+      ...done('code_confirmed'), registration_ticket: await confirmMobile(db, mobile, ctx.settings.now()), mobile_registered: registered ? 1 : 0,
+    };
+  }
   if (me.pending_mobile === mobile) {
     if (!(await confirmPendingMobile(db, me.id, mobile))) return { refused: 'mobile_used' };
   } else {

@@ -88,4 +88,7 @@ export const UserRecord = Type.Object({
  */
 export const CheckCodeAnswer = Envelope(UserRecord, {
   registration_ticket: Type.Optional(Type.String({ description: 'Signed out, after a confirmed code: the ticket to send with /user/register' })),
+  mobile_registered: Type.Optional(Type.Integer({
+    minimum: 0, maximum: 1, description: 'Signed out, after a confirmed code: 1 when the number already has an account (sign in or reset the password instead)',
+  })),
 });
