@@ -93,6 +93,39 @@ describe('registration', () => {
   });
 });
 
+describe('a profile update probing for accounts', () => {
+  const update = (ip: string, user: { token: string; name: string; email: string; mobile: string }, change: { mobile?: string; email?: string }) =>
+    t.app.inject({
+      method: 'POST', url: '/api/v1/user/update', remoteAddress: ip,
+      headers: { 'x-localization': 'en', authorization: `Bearer ${user.token}` },
+      payload: { name: user.name, email: change.email ?? user.email, mobile: change.mobile ?? user.mobile, birthday: '1990-04-12', gender: 1, user_type: 1, cities_id: 1 },
+    }).then((r) => r.json());
+  const PLAIN = 'The mobile number or e-mail address cannot be changed now. Try again later.';
+
+  it('is told ten times an hour that a number or address is taken, then nothing, not even that one is free', async () => {
+    const prober = await newAccount(t.app, 1);
+    const ip = freshIp();
+    const others = await Promise.all(Array.from({ length: 11 }, () => newAccount(t.app, 1)));
+    const answers = [];
+    for (const [i, other] of others.entries()) answers.push((await update(ip, prober, i % 2 ? { mobile: other.mobile } : { email: other.email })).message);
+    expect(answers.slice(0, 10).every((m) => /already registered/.test(m))).toBe(true);
+    expect(answers[10]).toBe(PLAIN);
+    expect(await update(ip, prober, { mobile: newMobile() })).toMatchObject({ status: 0, message: PLAIN });
+    // The rest of the profile can still be saved.
+    expect(await update(ip, prober, {})).toMatchObject({ status: 1 });
+    t.clock.advance(61 * MINUTE);
+    expect((await update(ip, prober, { email: others[0].email })).message).toBe('This e-mail address is already registered.');
+  });
+
+  it('counts the answers of one address across its accounts', async () => {
+    const ip = freshIp();
+    const target = await newAccount(t.app, 1);
+    for (let i = 0; i < 10; i++) await update(ip, await newAccount(t.app, 1), { email: target.email });
+    expect((await update(ip, await newAccount(t.app, 1), { email: target.email })).message).toBe(PLAIN);
+    expect((await update(freshIp(), await newAccount(t.app, 1), { email: target.email })).message).toBe('This e-mail address is already registered.');
+  });
+});
+
 describe('codes and resets asked for by a stranger', () => {
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
@@ -165,5 +198,20 @@ describe('codes and resets asked for by a stranger', () => {
     expect(mails()).toBe(3);
     expect((await from(OWNER, '/user/reset-password', { email: owner.email })).body.status).toBe(1);
     expect(mails()).toBe(4);
+  });
+
+  it('ten stranger addresses asking for resets leave the owner a working link', async () => {
+    const owner = await newAccount(t.app, 1);
+    for (const ip of Array.from({ length: 10 }, freshIp)) {
+      for (let i = 0; i < 4; i++) await from(ip, '/user/reset-password', { email: owner.email });
+    }
+    const before = t.app.outbox!.email.filter((m) => m.to === owner.email).length;
+    await from(freshIp(), '/user/reset-password', { email: owner.email });
+    const sent = t.app.outbox!.email.filter((m) => m.to === owner.email);
+    expect(sent).toHaveLength(before + 1);
+    const page = await t.app.inject({ method: 'GET', url: new URL(sent.at(-1)!.link!).pathname + new URL(sent.at(-1)!.link!).search });
+    expect(page.statusCode).toBe(200);
+    // The page offers the form of a live link.
+    expect(page.body).toContain('type="password"');
   });
 });

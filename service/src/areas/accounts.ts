@@ -17,7 +17,7 @@ import { readPicture, type DecodeClient } from '../lib/pictures';
 import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
 import { checkCode, confirmMobile, countRegisterTry, createCode, isMobileConfirmed } from '../queries/codes';
-import { countRefusal } from '../queries/refusals';
+import { countRefusal, refusalsLeft } from '../queries/refusals';
 import { findCity, findUniversity } from '../queries/catalogue';
 import {
   confirmPendingMobile, createUser, findUser, findUserBy, updateUser, updateUserWithPicture, userRecord, usersHolding, type User,
@@ -30,8 +30,19 @@ import type { Context } from './context';
 
 const MINUTE = 60_000;
 export const RESET_VALID_MS = 30 * MINUTE;
-/** Reset mails an hour: per account and requesting address, and per account from all addresses together. */
-const RESET_LIMITS = { perAddress: 3, perAccount: 10 };
+/**
+ * Reset mails an hour: per account and requesting address, and per account from all addresses
+ * together, enough that ten addresses of a stranger's (30 mails) leave the owner's own requests room.
+ */
+const RESET_LIMITS = { perAddress: 3, perAccount: 40 };
+/**
+ * Answers to a profile update that a number or an e-mail address is taken, per account and per
+ * client address within an hour; past that, a change of either is refused without saying why.
+ */
+export const TAKEN_ANSWER_LIMITS = {
+  account: { kind: 'taken_for_account', max: 10, within: 60 * MINUTE },
+  address: { kind: 'taken_for_address', max: 10, within: 60 * MINUTE },
+};
 /** Registrations of a number this client did not confirm, per address within 15 minutes, before 429. */
 export const UNCONFIRMED_REGISTER_LIMIT = { kind: 'register_unconfirmed', max: 30, within: 15 * MINUTE };
 
@@ -255,7 +266,24 @@ async function changeProfile(
 ): Promise<MessageKey | null> {
   const now = ctx.settings.now();
   if (body.user_type !== me.user_type || ('study_year' in body) !== (me.user_type === USER_TYPE_DOCTOR)) throw forbidden('role_fixed');
-  const person = await checkPerson(db, ctx.settings, body, me.id);
+  // Whether a number or address is taken is told only so often: past that, changing either tells nothing.
+  const whoAsks = [`user:${me.id}`, `ip:${caller.ip}`] as const;
+  const changesContact = (mobile: string) => mobile !== me.mobile || normaliseEmail(body.email) !== me.email;
+  const quiet = async (mobile: string): Promise<MessageKey | null> => {
+    if (!changesContact(mobile)) return null;
+    const left = await Promise.all([
+      refusalsLeft(db, TAKEN_ANSWER_LIMITS.account, whoAsks[0], now), refusalsLeft(db, TAKEN_ANSWER_LIMITS.address, whoAsks[1], now),
+    ]);
+    return left.every(Boolean) ? null : 'contact_not_changed';
+  };
+  const taken = async (member: MessageKey): Promise<MessageKey> => {
+    await Promise.all([
+      countRefusal(db, TAKEN_ANSWER_LIMITS.account, whoAsks[0], now), countRefusal(db, TAKEN_ANSWER_LIMITS.address, whoAsks[1], now),
+    ]);
+    return member;
+  };
+  const person = await checkPerson(db, ctx.settings, body, me.id, quiet);
+  if (person === 'mobile_used' || person === 'email_used') return taken(person);
   if (typeof person === 'string') return person;
   // A new number waits beside the confirmed one until its code is typed: until then nobody signs
   // in with it, no SMS but a code goes to it, and its owner may still register it.
@@ -279,7 +307,7 @@ async function changeProfile(
       if (changes.password_hash) await endOtherSessions(trx, me.id, sha256(caller.token));
     });
   } catch (err) {
-    if (isUniqueViolation(err)) return usedMember(err);
+    if (isUniqueViolation(err)) return taken(usedMember(err));
     throw err;
   }
   return null;

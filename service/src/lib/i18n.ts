@@ -33,6 +33,7 @@ export const messages = {
   mobile_used: { ar: 'رقم الجوال مسجل من قبل', en: 'This mobile number is already registered.' },
   mobile_not_yours: { ar: 'يمكنك تأكيد رقم جوالك فقط', en: 'You can only confirm your own mobile number.' },
   email_invalid: { ar: 'أدخل بريدًا إلكترونيًا صحيحًا', en: 'Enter a correct e-mail address.' },
+  contact_not_changed: { ar: 'تعذر تغيير رقم الجوال أو البريد الإلكتروني الآن، حاول لاحقًا', en: 'The mobile number or e-mail address cannot be changed now. Try again later.' },
   email_used: { ar: 'البريد الإلكتروني مسجل من قبل', en: 'This e-mail address is already registered.' },
   name_invalid: { ar: 'أدخل الاسم الكامل', en: 'Enter your full name.' },
   name_characters: {

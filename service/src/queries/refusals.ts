@@ -21,3 +21,15 @@ export async function countRefusal(db: Db, limit: RefusalLimit, who: string, now
     .executeTakeFirstOrThrow();
   return Number(row.n) <= limit.max;
 }
+
+/** Whether `who` has had fewer than the limit's refusals of its kind within its window (nothing is written). */
+export async function refusalsLeft(db: Db, limit: RefusalLimit, who: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('refusal_log')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', '=', limit.kind)
+    .where('who', '=', who)
+    .where('created_at', '>', now - limit.within)
+    .executeTakeFirstOrThrow();
+  return Number(row.n) < limit.max;
+}
