@@ -23,9 +23,10 @@ run(npm, ['run', 'build', '-w', 'app']);
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'service'),
   stdio: 'inherit',
-  // glibc's allocator otherwise keeps one arena per thread, holding the memory of large picture
-  // decodes for good; two arenas give it back. A value set by the operator wins.
-  env: { MALLOC_ARENA_MAX: '2', ...process.env },
+  // glibc's allocator otherwise keeps one arena per thread and the freed top of each heap, holding
+  // the memory of large picture decodes for good; two arenas trimmed past 128 kB give it back. A value
+  // set by the operator wins.
+  env: { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

@@ -12,7 +12,10 @@ export interface Settings {
   databaseUrl: string;
   /** PostgreSQL only: the schema to work in (created when missing); tests use one per file. */
   databaseSchema: string | null;
+  /** Base of the addresses the service builds; for API answers, the request's own origin unless `publicUrlFixed`. */
   publicUrl: string;
+  /** PUBLIC_URL was set: every address is built on it, whatever address the app was opened at. */
+  publicUrlFixed: boolean;
   appDir: string;
   smsPerIpPerHour: number;
   demoData: boolean;
@@ -110,6 +113,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     databaseUrl: env.DATABASE_URL || 'sqlite:data/tavelin.db',
     databaseSchema: text(env.DATABASE_SCHEMA),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrlFixed: Boolean(env.PUBLIC_URL),
     appDir: path.resolve(SERVICE_DIR, env.APP_DIR || '../app/dist/app/browser'),
     smsPerIpPerHour: int(env.SMS_PER_IP_PER_HOUR, 30),
     demoData: !production && env.DEMO_DATA !== '0',
@@ -135,7 +139,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     now: Date.now,
     ...overrides,
   };
-  if (overrides.publicUrl) settings.publicUrl = overrides.publicUrl.replace(/\/+$/, '');
+  if (overrides.publicUrl) {
+    settings.publicUrl = overrides.publicUrl.replace(/\/+$/, '');
+    settings.publicUrlFixed = overrides.publicUrlFixed ?? true;
+  }
   if (settings.production) settings.demoData = false;
   return settings;
 }

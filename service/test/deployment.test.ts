@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
-import { newMobile, testApp } from './helpers';
+import { call, jpegDataUrl, newAccount, newMobile, testApp } from './helpers';
 
 const production = { production: true, smsProviderUrl: 'http://127.0.0.1:9/sms', smsProviderKey: 'k', smtpUrl: 'smtp://127.0.0.1:9' };
 
@@ -76,6 +76,37 @@ describe('headers', () => {
       expect(res.headers['referrer-policy']).toBe('no-referrer');
       expect(res.headers['strict-transport-security']).toBe(hsts);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['the machine\'s loopback address', '127.0.0.1:8100', 'http://127.0.0.1:8100'],
+    ['its network address', '192.168.1.20:8100', 'http://192.168.1.20:8100'],
+    ['an IPv6 address', '[::1]:8100', 'http://[::1]:8100'],
+    ['a host that is no host', 'evil.example/"><script>', 'http://localhost:8100'],
+  ])('without PUBLIC_URL, addresses in answers are built on the address the app was opened at: %s', async (_, host, origin) => {
+    const t = await testApp({ publicUrl: 'http://localhost:8100', publicUrlFixed: false });
+    try {
+      const patient = await newAccount(t.app, 1);
+      await call(t.app, 'POST', '/user/update', { x_ray_image: await jpegDataUrl() }, { token: patient.token });
+      const signIn = await call(t.app, 'POST', '/user/login', { mobile_number: patient.mobile, password: patient.password }, { headers: { host } });
+      expect(signIn.body.data.x_ray_image.startsWith(`${origin}/api/v1/pictures/`)).toBe(true);
+      const start = await call(t.app, 'GET', '/start', undefined, { headers: { host } });
+      expect(start.body.data.countries[0].cities[0].universities[0].logo.startsWith(`${origin}/api/v1/universities/`)).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('with PUBLIC_URL, every address is built on it, and the app page may load pictures from it', async () => {
+    const t = await testApp({ publicUrl: 'https://tavelin.example', appDir: dir });
+    try {
+      const start = await call(t.app, 'GET', '/start', undefined, { headers: { host: '127.0.0.1:8100' } });
+      expect(start.body.data.countries[0].cities[0].universities[0].logo.startsWith('https://tavelin.example/api/v1/')).toBe(true);
+      const policy = String((await t.app.inject({ method: 'GET', url: '/tabs/tab1', headers: { host: '127.0.0.1:8100' } })).headers['content-security-policy']);
+      expect(policy).toContain("img-src 'self' https://tavelin.example data: blob:");
     } finally {
       await t.close();
     }

@@ -184,7 +184,7 @@ export async function newAccount(
   }
   const token = newToken();
   await app.db.insertInto('tokens').values({ user_id: id, token_hash: token.hash, created_at: now }).execute();
-  const user = userRecord(app.context.pictureAddress, (await findUser(app.db, id))!, token.token);
+  const user = userRecord((p, v) => app.context.pictureAddress(p, v, app.settings.publicUrl), (await findUser(app.db, id))!, token.token);
   return { id, token: token.token, mobile, email, password: PASSWORD, name, user };
 }
 

@@ -5,11 +5,11 @@ import { TEST_PG } from './helpers';
 
 const child = fileURLToPath(new URL('./support/picture-memory-child.ts', import.meta.url));
 
-/** Runs the upload child with the start script's allocator setting; answers its JSON lines. */
+/** Runs the upload child with the start script's allocator settings; answers its JSON lines. */
 function run(): Promise<{ phase: string; rss: number; statuses?: number[] }[]> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', child], {
-      env: { ...process.env, MALLOC_ARENA_MAX: '2', TEST_DATABASE_URL: '', WATCH_SECONDS: '30', STOP_BELOW_MB: '400' },
+    const proc = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', child], {
+      env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072', TEST_DATABASE_URL: '', WATCH_SECONDS: '30', STOP_BELOW_MB: '400' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';

@@ -89,7 +89,7 @@ describe('the one SQLite connection', () => {
 });
 
 describe('area rules inside a caller\'s transaction', () => {
-  const signedIn = (account: Account, userType: 1 | 2): SignedIn => ({ user: { id: account.id, user_type: userType }, token: account.token, ip: '127.0.0.1', lang: 'en' });
+  const signedIn = (account: Account, userType: 1 | 2): SignedIn => ({ user: { id: account.id, user_type: userType }, token: account.token, ip: '127.0.0.1', lang: 'en', origin: 'http://tavelin.test' });
   const sentTo = (mobile: string) => t.app.outbox!.sms.filter((s) => s.to === mobile).length;
 
   it('a booking sees what the transaction wrote before it: refused for a day withdrawn there, and bookable again once that is undone', async () => {

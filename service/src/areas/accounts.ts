@@ -157,7 +157,7 @@ export async function confirmCode(
   } else {
     await updateUser(db, me.id, { mobile_verified: 1 });
   }
-  return done('code_confirmed', userRecord(ctx.pictureAddress, await accountOf(db, caller), caller.token));
+  return done('code_confirmed', userRecord((id, viewer) => ctx.pictureAddress(id, viewer, caller.origin), await accountOf(db, caller), caller.token));
 }
 
 /**
@@ -230,7 +230,7 @@ export async function signIn(db: Db, ctx: Context, caller: Caller, body: Static<
   await clearLoginFailures(db, login, caller.ip);
   const { token, hash } = newToken();
   await startSession(db, user.id, hash, now);
-  return done('signed_in', userRecord(ctx.pictureAddress, user, token));
+  return done('signed_in', userRecord((id, viewer) => ctx.pictureAddress(id, viewer, caller.origin), user, token));
 }
 
 /** Ends the caller's token. */
@@ -257,7 +257,7 @@ export async function updateAccount(
     const picture = await readPicture('x_ray_image' in body ? body.x_ray_image : body.university_card_image, pictures);
     await updateUserWithPicture(db, me, {}, member, picture, ctx.settings.now());
   }
-  return done('profile_updated', userRecord(ctx.pictureAddress, await accountOf(db, caller), caller.token));
+  return done('profile_updated', userRecord((id, viewer) => ctx.pictureAddress(id, viewer, caller.origin), await accountOf(db, caller), caller.token));
 }
 
 /** Writes a changed profile, the kind of account staying; answers why it is refused, or null once written. */

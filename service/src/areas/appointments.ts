@@ -45,7 +45,7 @@ export async function decide(db: Db, ctx: Context, caller: SignedIn, body: Stati
 export async function patientFile(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof PatientBody>) {
   const doctorId = caller.user.id;
   if (!(await hasBooked(db, doctorId, body.patient_id))) throw forbidden();
-  const details = await patientDetails(db, body.patient_id, caller.lang, (id) => ctx.pictureAddress(id, doctorId));
+  const details = await patientDetails(db, body.patient_id, caller.lang, (id) => ctx.pictureAddress(id, doctorId, caller.origin));
   if (!details) throw forbidden();
   return details;
 }

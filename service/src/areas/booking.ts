@@ -28,13 +28,13 @@ async function hospitalOf(db: Db, cityId: number, universityId: number): Promise
 /** Ten doctors of a hospital from `start`, ranked by how well they fit the patient (see RankedSearches). */
 export async function search(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof SearchBody>): Promise<Card[]> {
   const university = await hospitalOf(db, body.selected_city, body.selected_hospital);
-  return ctx.searches.page(db, caller.user.id, university, body.selected_city, body.start, caller.lang, ctx.settings.publicUrl);
+  return ctx.searches.page(db, caller.user.id, university, body.selected_city, body.start, caller.lang, caller.origin);
 }
 
 /** A doctor's profile with the working days and whether each is taken; a view is counted unless the doctors open their own. */
 export async function doctorProfile(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof DoctorBody>) {
   const viewer = caller.user.id;
-  const details = await doctorDetails(db, body.doctor_id, viewer, viewer !== body.doctor_id, caller.lang, ctx.settings.publicUrl);
+  const details = await doctorDetails(db, body.doctor_id, viewer, viewer !== body.doctor_id, caller.lang, caller.origin);
   if (!details) throw notFound();
   return details;
 }

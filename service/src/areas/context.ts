@@ -16,7 +16,7 @@ export interface Context {
   /** Where SMS and e-mails go: the providers, or the local outbox. */
   post: Post;
   /** The address at which a viewer may see a picture, signed for that viewer. */
-  pictureAddress(pictureId: number, viewerId: number): string;
+  pictureAddress(pictureId: number, viewerId: number, origin: string): string;
   /** The search's rankings, which every change that takes or frees a working day clears. */
   searches: RankedSearches;
 }
@@ -41,7 +41,7 @@ export const contextPlugin = fp(async (app: FastifyInstance) => {
     settings: app.settings,
     signingKey: app.signingKey,
     post: { settings: app.settings, outbox: app.outbox, log: app.log },
-    pictureAddress: (pictureId: number, viewerId: number) => pictureUrl(app, pictureId, viewerId),
+    pictureAddress: (pictureId: number, viewerId: number, origin: string) => pictureUrl(app, pictureId, viewerId, origin),
     searches: app.searches,
   } satisfies Context);
 }, { name: 'context', dependencies: ['searches'], decorators: { fastify: ['settings', 'signingKey', 'outbox'] } });

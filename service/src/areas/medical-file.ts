@@ -39,7 +39,7 @@ export async function saveSymptoms(db: Db, _ctx: Context, caller: SignedIn, body
 
 /** The main complaints with the caller's answers; doctors get the catalogue without marks of their own. */
 export function mainComplaints(db: Db, ctx: Context, caller: SignedIn) {
-  return mainComplaintsOf(db, caller.user.id, caller.lang, (id) => ctx.pictureAddress(id, caller.user.id));
+  return mainComplaintsOf(db, caller.user.id, caller.lang, (id) => ctx.pictureAddress(id, caller.user.id, caller.origin));
 }
 
 /**

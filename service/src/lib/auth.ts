@@ -13,13 +13,31 @@ export type UserType = typeof USER_TYPE_PATIENT | typeof USER_TYPE_DOCTOR;
 /** Who is asking, as the bearer token says. */
 export interface AuthUser { id: number; user_type: number }
 
-/** Who asks, as an area's rules see it: the user (null signed out), the token sent, the client's address and language. */
-export interface Caller { user: AuthUser | null; token: string | null; ip: string; lang: Lang }
+/**
+ * Who asks, as an area's rules see it: the user (null signed out), the token sent, the client's
+ * address and language, and the origin the addresses of its answer are built on.
+ */
+export interface Caller { user: AuthUser | null; token: string | null; ip: string; lang: Lang; origin: string }
 /** A caller whom the route's access hook signed in. */
 export interface SignedIn extends Caller { user: AuthUser; token: string }
 
+/** A host as a browser sends it: a name or an address, with its port. */
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/**
+ * The origin the addresses of an answer are built on: PUBLIC_URL when it is set, else the request's
+ * own (the app may be opened at 127.0.0.1 or at the machine's network address as well as localhost).
+ * Only answers to the same client use it; links sent by SMS or e-mail keep PUBLIC_URL.
+ */
+export function originOf(req: FastifyRequest): string {
+  const { publicUrl, publicUrlFixed } = req.server.settings;
+  if (publicUrlFixed) return publicUrl;
+  const host = req.host;
+  return typeof host === 'string' && HOST.test(host) ? `${req.protocol}://${host}` : publicUrl;
+}
+
 export function callerOf(req: FastifyRequest): Caller {
-  return { user: req.user, token: req.token, ip: req.ip || 'unknown', lang: req.lang };
+  return { user: req.user, token: req.token, ip: req.ip || 'unknown', lang: req.lang, origin: originOf(req) };
 }
 
 /** The caller of a route whose access hook signs the user in. */

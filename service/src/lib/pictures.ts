@@ -234,11 +234,11 @@ function signature(key: Buffer, pictureId: number, viewerId: number, expires: nu
  * allowed to see the picture (its owner, or a doctor the patient booked). The expiry is rounded
  * up to the hour so that one viewer gets the same address for a while (and browsers cache it).
  */
-export function pictureUrl(app: FastifyInstance, pictureId: number, viewerId: number): string {
+export function pictureUrl(app: FastifyInstance, pictureId: number, viewerId: number, origin = app.settings.publicUrl): string {
   const now = Math.floor(app.settings.now() / 1000);
   const expires = Math.ceil((now + app.settings.pictureUrlTtlSeconds) / HOUR) * HOUR;
   const sig = signature(app.signingKey, pictureId, viewerId, expires);
-  return `${app.settings.publicUrl}/api/v1/pictures/${pictureId}?viewer=${viewerId}&expires=${expires}&signature=${sig}`;
+  return `${origin}/api/v1/pictures/${pictureId}?viewer=${viewerId}&expires=${expires}&signature=${sig}`;
 }
 
 /** Whether a signed address is genuine and not expired. */

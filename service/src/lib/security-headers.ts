@@ -14,8 +14,10 @@ function decodeAttribute(text: string): string {
  * The Content-Security-Policy of the app's page: scripts only from the service's own origin, plus
  * the inline scripts and event handlers that this very index.html holds, by hash (the build writes
  * an onload handler that switches the stylesheet on); styles inline too, as Ionic sets them; no frames.
+ * Pictures and API calls may also go to `publicOrigin`, where PUBLIC_URL builds their addresses
+ * while the app is opened at another address of the same service.
  */
-export function appContentSecurityPolicy(indexHtml: string): string {
+export function appContentSecurityPolicy(indexHtml: string, publicOrigin: string | null = null): string {
   const inlineScripts = [...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).filter((s) => s.trim());
   const handlers = [...indexHtml.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/gi)].map((m) => decodeAttribute(m[1] ?? m[2]));
   const scriptSrc = ["'self'", ...inlineScripts.map(sha256Source)];
@@ -24,9 +26,9 @@ export function appContentSecurityPolicy(indexHtml: string): string {
     "default-src 'self'",
     `script-src ${scriptSrc.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    `img-src 'self'${publicOrigin ? ` ${publicOrigin}` : ''} data: blob:`,
     "font-src 'self' data:",
-    "connect-src 'self' data:",
+    `connect-src 'self'${publicOrigin ? ` ${publicOrigin}` : ''} data:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -51,18 +51,25 @@ async function readStartPayload(db: Db, lang: Lang, publicUrl: string) {
 
 export type StartPayload = Awaited<ReturnType<typeof readStartPayload>>;
 
-/** The start payloads built, by database and language: the catalogue changes only when the seed is loaded. */
-const startPayloads = new WeakMap<object, Map<Lang, Promise<StartPayload>>>();
+/**
+ * The start payloads built, by database, language and origin: the catalogue changes only when the
+ * seed is loaded. A few origins are kept (a machine is reached at a handful of addresses); past
+ * that the oldest is built again when asked for.
+ */
+const startPayloads = new WeakMap<object, Map<string, Promise<StartPayload>>>();
+const PAYLOADS_KEPT = 16;
 
-/** The start payload in a language, built once. */
+/** The start payload in a language, its logos at `publicUrl`, built once. */
 export function startPayload(db: Db, lang: Lang, publicUrl: string): Promise<StartPayload> {
   let built = startPayloads.get(db);
   if (!built) startPayloads.set(db, (built = new Map()));
-  let payload = built.get(lang);
+  const key = `${lang} ${publicUrl}`;
+  let payload = built.get(key);
   if (!payload) {
     payload = readStartPayload(db, lang, publicUrl);
-    payload.catch(() => built.delete(lang));
-    built.set(lang, payload);
+    payload.catch(() => built.delete(key));
+    built.set(key, payload);
+    if (built.size > PAYLOADS_KEPT) built.delete(built.keys().next().value!);
   }
   return payload;
 }

@@ -50,7 +50,8 @@ export const appStatic = fp(async (app: FastifyInstance) => {
     app.setNotFoundHandler(notFoundHandler);
     return;
   }
-  app.appPolicy = appContentSecurityPolicy(fs.readFileSync(index, 'utf8'));
+  const { publicUrl, publicUrlFixed } = app.settings;
+  app.appPolicy = appContentSecurityPolicy(fs.readFileSync(index, 'utf8'), publicUrlFixed ? new URL(publicUrl).origin : null);
   const withAvif = picturesWithAvif(dir);
   await app.register(fastifyStatic, {
     root: dir,

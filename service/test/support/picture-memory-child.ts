@@ -24,6 +24,9 @@ for (let i = 0; i < COUNT; i += 2) {
   statuses.push(...answers.map((a) => a.statusCode));
 }
 console.log(JSON.stringify({ phase: 'uploaded', rss: mb(), statuses }));
+// What is left of the requests' JavaScript (bodies, answers) goes at the next collection whenever it
+// comes; collect now, so that what stays is what the decoding and the allocator hold.
+(globalThis as { gc?: () => void }).gc?.();
 for (let s = 1; s <= SECONDS; s++) {
   await new Promise((r) => setTimeout(r, 1000));
   const rss = mb();
