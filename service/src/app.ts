@@ -18,7 +18,7 @@ import { compressAnswers } from './lib/compress-answers';
 import { SIGNED_OUT_BODY_LIMIT } from './schemas/common';
 import { devRoutes } from './routes/dev';
 import { pictureRoutes } from './routes/pictures';
-import { resetPageRoutes } from './routes/reset-page';
+import { emailPageRoutes, resetPageRoutes } from './routes/account-pages';
 import { startRoutes } from './routes/start';
 import { accountRoutes } from './routes/accounts';
 import { bookingRoutes } from './routes/booking';
@@ -196,6 +196,7 @@ export async function buildApp(
     { prefix: API_PREFIX },
   );
   await app.register(resetPageRoutes);
+  await app.register(emailPageRoutes);
   if (app.outbox) await app.register(devRoutes);
   await app.register(appStatic);
   return app;

@@ -24,13 +24,85 @@ function patientBody(mobile: string, extra: Record<string, unknown> = {}) {
   };
 }
 
+/** Opens the newest confirmation link sent to an address and presses its button, as its owner would. */
+async function confirmEmailOf(email: string, lang = 'en') {
+  const mail = t.app.outbox!.email.filter((m) => m.to === email && m.link?.includes('/account/confirm-email')).at(-1);
+  if (!mail?.link) throw new Error(`no confirmation link was sent to ${email}`);
+  const url = new URL(mail.link);
+  const page = await t.app.inject({ method: 'GET', url: url.pathname + url.search });
+  const pressed = await t.app.inject({
+    method: 'POST', url: '/account/confirm-email', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token: url.searchParams.get('token')!, lang }).toString(),
+  });
+  return { mail, page, pressed };
+}
+const signInWith = (login: string, password: string) => call(t.app, 'POST', '/user/login', { mobile_number: login, password });
+
+describe('e-mail addresses', () => {
+  it('count once their link is opened: before that they neither sign in nor keep their owner from registering them', async () => {
+    const victim = `victim.${newMobile()}@example.com`;
+    const squatterMobile = newMobile();
+    await confirmNumber(t.app, squatterMobile);
+    expect((await call(t.app, 'POST', '/user/register', withTicket(patientBody(squatterMobile, { email: victim })))).body.status).toBe(1);
+    expect((await signInWith(victim, 'Molar-Bridge-77')).statusCode).toBe(401);
+
+    const ownerMobile = newMobile();
+    await confirmNumber(t.app, ownerMobile);
+    const own = await call(t.app, 'POST', '/user/register', withTicket(patientBody(ownerMobile, { email: victim, name: 'Real Owner' })), { lang: 'ar' });
+    expect(own.body.status).toBe(1);
+    const sent = t.app.outbox!.email.filter((m) => m.to === victim);
+    expect(sent).toHaveLength(2);
+    // The link goes out in the language of the request.
+    expect(sent[1].subject).toBe('تأكيد بريدك الإلكتروني في تافلين');
+
+    const { page, pressed } = await confirmEmailOf(victim);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<button type="submit">');
+    expect(pressed.statusCode).toBe(200);
+    expect(pressed.body).toContain('Your e-mail address has been confirmed.');
+    expect((await signInWith(victim, 'Molar-Bridge-77')).body.data).toMatchObject({ name: 'Real Owner', email: victim });
+
+    // The squatter's link opens nothing now.
+    const squatterLink = new URL(sent[0].link!);
+    expect((await t.app.inject({ method: 'GET', url: squatterLink.pathname + squatterLink.search })).statusCode).toBe(404);
+    // And the address is taken for others from now on.
+    const late = newMobile();
+    await confirmNumber(t.app, late);
+    expect((await call(t.app, 'POST', '/user/register', withTicket(patientBody(late, { email: victim })))).body.message).toBe('This e-mail address is already registered.');
+  });
+
+  it('a link is spent once, and a made-up one opens nothing', async () => {
+    const mobile = newMobile();
+    await confirmNumber(t.app, mobile);
+    await call(t.app, 'POST', '/user/register', withTicket(patientBody(mobile)));
+    expect((await confirmEmailOf(`huda.${mobile}@example.com`)).pressed.statusCode).toBe(200);
+    expect((await confirmEmailOf(`huda.${mobile}@example.com`)).pressed.statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'GET', url: '/account/confirm-email?token=made-up&lang=en' })).statusCode).toBe(404);
+  });
+
+  it('changed in the profile waits for its link, while the confirmed one still signs in', async () => {
+    const user = await newAccount(t.app, 1);
+    const fresh = `new.${newMobile()}@example.com`;
+    const updated = await call(t.app, 'POST', '/user/update', {
+      name: user.name, email: fresh, mobile: user.mobile, birthday: '1990-04-12', gender: 1, user_type: 1, cities_id: 1,
+    }, { token: user.token });
+    expect(updated.body).toMatchObject({ status: 1, data: { email: fresh } });
+    expect((await signInWith(user.email, user.password)).statusCode).toBe(200);
+    expect((await signInWith(fresh, user.password)).statusCode).toBe(401);
+    await confirmEmailOf(fresh);
+    expect((await signInWith(fresh, user.password)).statusCode).toBe(200);
+    expect((await signInWith(user.email, user.password)).statusCode).toBe(401);
+  });
+});
+
 describe('registration', () => {
   it('registers a patient with a confirmed number, with her health problems, and lets her sign in by mobile or e-mail', async () => {
     const mobile = newMobile();
     await confirmNumber(t.app, mobile);
     const reg = await call(t.app, 'POST', '/user/register', withTicket(patientBody(mobile)));
     expect(reg.body).toMatchObject({ status: 1, data: null });
-    expect(reg.body.message).toBe('Your account has been created. Sign in now.');
+    expect(reg.body.message).toBe('Your account has been created. Sign in now. We sent a link to confirm your e-mail address.');
+    await confirmEmailOf(`huda.${mobile}@example.com`);
 
     for (const login of [mobile, `0${mobile}`, `HUDA.${mobile}@example.com`]) {
       const res = await call(t.app, 'POST', '/user/login', { mobile_number: login, password: 'Molar-Bridge-77' });

@@ -8,9 +8,9 @@ import type {
 } from '../schemas/accounts';
 import { MAX_ID } from '../schemas/common';
 import { HttpError, badRequest, done, forbidden, tooMany, unauthorized, type Outcome } from '../lib/errors';
-import { t, type MessageKey } from '../lib/i18n';
+import { t, type Lang, type MessageKey } from '../lib/i18n';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT, newToken, type Caller, type SignedIn } from '../lib/auth';
-import { codeSms, resetMail } from '../lib/account-texts';
+import { codeSms, confirmEmailMail, resetMail } from '../lib/account-texts';
 import { hashPassword, passwordProblem, verifyNothing, verifyPassword } from '../lib/passwords';
 import { isEmail, isMobile, nameProblem, normaliseBirthday, normaliseEmail, normaliseMobile } from '../lib/people';
 import { readPicture, type DecodeClient } from '../lib/pictures';
@@ -18,6 +18,7 @@ import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
 import { checkCode, confirmMobile, countRegisterTry, createCode, isMobileConfirmed } from '../queries/codes';
 import { countRefusal, refusalsLeft } from '../queries/refusals';
+import { addEmailLink, confirmEmail, linksSentSince, liveEmailLink, unconfirmedEmail } from '../queries/email-links';
 import { findCity, findUniversity } from '../queries/catalogue';
 import {
   confirmPendingMobile, createUser, findUser, findUserBy, updateUser, updateUserWithPicture, userRecord, usersHolding, type User,
@@ -194,20 +195,57 @@ export async function register(
   const passwordHash = await hashPassword(body.password);
   const now = ctx.settings.now();
   try {
-    await createUser(db, {
-      name: person.name, email: person.email, mobile: person.mobile, password_hash: passwordHash,
+    // The address waits for its link: until it is opened it neither signs in nor keeps others from it.
+    const id = await createUser(db, {
+      name: person.name, email: unconfirmedEmail(), pending_email: person.email, mobile: person.mobile, password_hash: passwordHash,
       birthday: person.birthday, gender: body.gender, user_type: body.user_type, cities_id: body.cities_id,
       universities_id: body.user_type === USER_TYPE_DOCTOR ? body.universities_id : null,
       study_year: body.user_type === USER_TYPE_DOCTOR ? body.study_year : null,
       // The number was confirmed with a code just before.
       mobile_verified: 1, created_at: now,
     }, problems, card);
+    await sendEmailLink(db, ctx, id, person.email, caller.lang);
   } catch (err) {
     // Two registrations of one number or address at once: the database keeps one.
     if (isUniqueViolation(err)) return taken(usedMember(err));
     throw err;
   }
   return done('registered');
+}
+
+/** Links sent to one account an hour at most: enough to change an address twice over. */
+const EMAIL_LINKS_PER_HOUR = 5;
+export const EMAIL_LINK_VALID_MS = 24 * 60 * MINUTE;
+
+/** Sends the link that confirms an address, in the caller's language, once the caller's transaction commits. */
+async function sendEmailLink(db: Db, ctx: Context, userId: number, email: string, lang: Lang): Promise<void> {
+  const now = ctx.settings.now();
+  if ((await linksSentSince(db, userId, now - 60 * MINUTE)) >= EMAIL_LINKS_PER_HOUR) return;
+  const token = crypto.randomBytes(32).toString('base64url');
+  await addEmailLink(db, userId, email, sha256(token), now, EMAIL_LINK_VALID_MS);
+  const link = `${ctx.settings.publicUrl}/account/confirm-email?token=${token}&lang=${lang}`;
+  const mail = confirmEmailMail(link);
+  afterCommit(db, () => void sendEmail(ctx.post, { to: email, subject: t(lang, mail.subject), text: t(lang, mail.text), link }));
+}
+
+/** The link of a token the service gave, unspent and unexpired, for the address its account waits for. */
+async function liveEmailLinkOf(db: Db, settings: Settings, token: string) {
+  if (!token || token.length > 200) return undefined;
+  return liveEmailLink(db, sha256(token), settings.now());
+}
+
+/** Whether a confirmation link still opens its page. */
+export async function emailLinkIsLive(db: Db, ctx: Context, token: string): Promise<boolean> {
+  return (await liveEmailLinkOf(db, ctx.settings, token)) !== undefined;
+}
+
+/** Confirms the address of a live link; refused when the link is dead or another account confirmed the address first. */
+export async function confirmEmailLink(db: Db, ctx: Context, token: string): Promise<Outcome> {
+  const link = await liveEmailLinkOf(db, ctx.settings, token);
+  if (!link) return { refused: 'email_link_dead' };
+  const result = await confirmEmail(db, link, ctx.settings.now());
+  if (result === 'taken') return { refused: 'email_used' };
+  return result === 'done' ? done('email_confirmed') : { refused: 'email_link_dead' };
 }
 
 /** Signs in with a mobile number or an e-mail address and the password; answers the record with a new token. */
@@ -268,7 +306,7 @@ async function changeProfile(
   if (body.user_type !== me.user_type || ('study_year' in body) !== (me.user_type === USER_TYPE_DOCTOR)) throw forbidden('role_fixed');
   // Whether a number or address is taken is told only so often: past that, changing either tells nothing.
   const whoAsks = [`user:${me.id}`, `ip:${caller.ip}`] as const;
-  const changesContact = (mobile: string) => mobile !== me.mobile || normaliseEmail(body.email) !== me.email;
+  const changesContact = (mobile: string) => mobile !== me.mobile || normaliseEmail(body.email) !== (me.pending_email ?? me.email);
   const quiet = async (mobile: string): Promise<MessageKey | null> => {
     if (!changesContact(mobile)) return null;
     const left = await Promise.all([
@@ -287,8 +325,11 @@ async function changeProfile(
   if (typeof person === 'string') return person;
   // A new number waits beside the confirmed one until its code is typed: until then nobody signs
   // in with it, no SMS but a code goes to it, and its owner may still register it.
+  // So does a new address until its link is opened; the confirmed one signs in meanwhile.
+  const newAddress = person.email !== me.email && person.email !== me.pending_email;
   const changes: Partial<User> = {
     ...person, mobile: me.mobile, pending_mobile: person.mobile === me.mobile ? null : person.mobile,
+    email: me.email, pending_email: person.email === me.email ? null : person.email,
     gender: body.gender, cities_id: body.cities_id,
   };
   if (body.password !== undefined) changes.password_hash = await hashPassword(body.password);
@@ -305,6 +346,7 @@ async function changeProfile(
       await updateUserWithPicture(trx, me, changes, 'university_card_image', card, now);
       // A new password signs out every other device.
       if (changes.password_hash) await endOtherSessions(trx, me.id, sha256(caller.token));
+      if (newAddress) await sendEmailLink(trx, ctx, me.id, person.email, caller.lang);
     });
   } catch (err) {
     if (isUniqueViolation(err)) return taken(usedMember(err));

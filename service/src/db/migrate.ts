@@ -8,6 +8,7 @@ import * as m005 from './migrations/005_complaint_requirements';
 import * as m006 from './migrations/006_account_limits';
 import * as m007 from './migrations/007_search_statistics';
 import * as m008 from './migrations/008_registration_tickets';
+import * as m010 from './migrations/010_email_links';
 
 interface Migration { up(db: Kysely<any>): Promise<void> }
 
@@ -21,6 +22,7 @@ const migrations: [string, Migration][] = [
   ['006_account_limits', m006],
   ['007_search_statistics', m007],
   ['008_registration_tickets', m008],
+  ['010_email_links', m010],
 ];
 
 /**

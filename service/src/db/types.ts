@@ -1,6 +1,6 @@
 import type { CitiesTable, CountriesTable, UniversitiesTable } from './places';
 import type {
-  CodeAttemptsTable, CodesTable, LoginFailuresTable, MobileConfirmationsTable, RefusalLogTable, ResetTokensTable, TokensTable, UsersTable,
+  CodeAttemptsTable, CodesTable, EmailLinksTable, LoginFailuresTable, MobileConfirmationsTable, RefusalLogTable, ResetTokensTable, TokensTable, UsersTable,
 } from './users';
 import type {
   DetailsOptionsTable, HealthProblemsTable, MainComplaintDetailsTable, MainComplaintsTable, SymptomOptionsTable,
@@ -26,6 +26,7 @@ export interface DB {
   code_attempts: CodeAttemptsTable;
   mobile_confirmations: MobileConfirmationsTable;
   refusal_log: RefusalLogTable;
+  email_links: EmailLinksTable;
   reset_tokens: ResetTokensTable;
   health_problems: HealthProblemsTable;
   user_health_problems: UserHealthProblemsTable;

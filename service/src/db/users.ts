@@ -28,6 +28,8 @@ export interface UsersTable {
   mobile_verified: Generated<number>;
   /** A new number asked for in a profile update, waiting for its code; the confirmed one stays in `mobile` until then. */
   pending_mobile: string | null;
+  /** An address waiting for its link to be opened; `email` holds the confirmed one, or a placeholder without "@". */
+  pending_email: string | null;
   failed_logins: Generated<number>;
   locked_until: Generated<number>;
   /** How often the doctor's profile was opened by someone else. */
@@ -58,6 +60,10 @@ export interface CodeAttemptsTable { id: Generated<number>; mobile: string; crea
 export interface MobileConfirmationsTable { mobile: string; confirmed_at: number; register_tries: Generated<number>; ticket_hash: string | null }
 /** A refusal counted against whoever caused it (a client address, an account), by kind. */
 export interface RefusalLogTable { id: Generated<number>; kind: string; who: string; created_at: number }
+/** A link that confirms an address for an account, kept as its hash. */
+export interface EmailLinksTable {
+  id: Generated<number>; user_id: number; email: string; token_hash: string; created_at: number; expires_at: number; used_at: number | null;
+}
 /** A failed sign-in (counted before the password is checked, removed when it was right). */
 export interface LoginFailuresTable { id: Generated<number>; login: string; ip: string; created_at: number }
 export interface ResetTokensTable {

@@ -18,3 +18,14 @@ export function resetMail(link: string): { subject: Bilingual; text: Bilingual }
     },
   };
 }
+
+/** The e-mail that carries the link confirming an address. */
+export function confirmEmailMail(link: string): { subject: Bilingual; text: Bilingual } {
+  return {
+    subject: { ar: 'تأكيد بريدك الإلكتروني في تافلين', en: 'Confirm your e-mail address for Tavelin' },
+    text: {
+      ar: `أُضيف عنوان بريدك الإلكتروني إلى حساب في تافلين.\n\nلتأكيد أنه عنوانك افتح هذا الرابط خلال 24 ساعة:\n${link}\n\nإذا لم تكن أنت فتجاهل هذه الرسالة، ولن يُستخدم عنوانك.`,
+      en: `Your e-mail address was added to a Tavelin account.\n\nTo confirm that it is yours, open this link within 24 hours:\n${link}\n\nIf it was not you, ignore this e-mail: your address will not be used.`,
+    },
+  };
+}

@@ -19,7 +19,10 @@ export const messages = {
   done: { ar: 'تم بنجاح', en: 'Done' },
   saved: { ar: 'تم الحفظ', en: 'Saved' },
   // Accounts
-  registered: { ar: 'تم إنشاء حسابك، سجّل الدخول الآن', en: 'Your account has been created. Sign in now.' },
+  registered: {
+    ar: 'تم إنشاء حسابك، سجّل الدخول الآن. أرسلنا إلى بريدك الإلكتروني رابطًا لتأكيده',
+    en: 'Your account has been created. Sign in now. We sent a link to confirm your e-mail address.',
+  },
   code_sent: { ar: 'تم إرسال رمز التحقق إلى رقم جوالك', en: 'A code has been sent to your mobile number.' },
   code_confirmed: { ar: 'تم تأكيد رقم الجوال', en: 'Your mobile number has been confirmed.' },
   code_missing: { ar: 'أدخل رمز التحقق', en: 'Enter the code.' },
@@ -33,6 +36,8 @@ export const messages = {
   mobile_used: { ar: 'رقم الجوال مسجل من قبل', en: 'This mobile number is already registered.' },
   mobile_not_yours: { ar: 'يمكنك تأكيد رقم جوالك فقط', en: 'You can only confirm your own mobile number.' },
   email_invalid: { ar: 'أدخل بريدًا إلكترونيًا صحيحًا', en: 'Enter a correct e-mail address.' },
+  email_confirmed: { ar: 'تم تأكيد بريدك الإلكتروني، ويمكنك الدخول به الآن', en: 'Your e-mail address has been confirmed. You can sign in with it now.' },
+  email_link_dead: { ar: 'هذا الرابط غير صالح أو انتهت صلاحيته', en: 'This link is not valid or has expired.' },
   contact_not_changed: { ar: 'تعذر تغيير رقم الجوال أو البريد الإلكتروني الآن، حاول لاحقًا', en: 'The mobile number or e-mail address cannot be changed now. Try again later.' },
   email_used: { ar: 'البريد الإلكتروني مسجل من قبل', en: 'This e-mail address is already registered.' },
   name_invalid: { ar: 'أدخل الاسم الكامل', en: 'Enter your full name.' },

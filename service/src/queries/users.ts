@@ -1,3 +1,4 @@
+import { isConfirmedAddress } from './email-links';
 import type { Db } from '../db/index';
 import type { UsersTable } from '../db/users';
 import type { Insertable, Selectable, Updateable } from 'kysely';
@@ -22,7 +23,8 @@ export function userRecord(pictureAddress: (pictureId: number, viewerId: number)
   return {
     id: user.id,
     name: user.name,
-    email: user.email,
+    // An address waiting for its link is the one the app shows; a placeholder is no address.
+    email: user.pending_email ?? (isConfirmedAddress(user.email) ? user.email : ''),
     // A number waiting for its code is the one the app shows and asks to confirm.
     mobile: user.pending_mobile ?? user.mobile,
     birthday: user.birthday,
