@@ -85,6 +85,15 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 </form>`;
 }
 
+function confirmForm(lang: Lang, token: string): string {
+  return `<p>${t(lang, TEXTS.confirmIntro)}</p>
+<form method="post" action="/account/confirm-email">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<input type="hidden" name="lang" value="${lang}">
+<button type="submit">${t(lang, TEXTS.confirm)}</button>
+</form>`;
+}
+
 /**
  * The page the e-mailed confirmation link opens: it asks for a press of its button (a mail
  * scanner that fetches the link confirms nothing), then confirms the address once.
@@ -99,13 +108,7 @@ export const emailPageRoutes: FastifyPluginAsync = async (app) => {
     const token = q.token ?? '';
     const other = `/account/confirm-email?token=${encodeURIComponent(token)}&lang=${lang === 'ar' ? 'en' : 'ar'}`;
     if (!(await accounts.emailLinkIsLive(app.db, app.context, token))) return send(reply, 404, dead(lang, other));
-    const body = `<p>${t(lang, TEXTS.confirmIntro)}</p>
-<form method="post" action="/account/confirm-email">
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<input type="hidden" name="lang" value="${lang}">
-<button type="submit">${t(lang, TEXTS.confirm)}</button>
-</form>`;
-    return send(reply, 200, page(lang, body, other, TEXTS.confirmTitle));
+    return send(reply, 200, page(lang, confirmForm(lang, token), other, TEXTS.confirmTitle));
   });
 
   const Form = Type.Object({ token: Type.String({ maxLength: 200 }), lang: Type.Optional(Type.String({ maxLength: 5 })) }, { additionalProperties: false });
