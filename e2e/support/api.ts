@@ -77,6 +77,17 @@ export class Api {
     return ticket;
   }
 
+  /** Opens the newest confirmation link mailed to an address and presses its button, as its owner would. */
+  async confirmEmail(email: string): Promise<void> {
+    const link = (await this.outbox()).email.filter((m) => m.to === email && m.link?.includes('/account/confirm-email')).at(-1)?.link;
+    if (!link) throw new Error(`no confirmation link was sent to ${email}`);
+    const token = new URL(link).searchParams.get('token') ?? '';
+    const pressed = await fetch(`${this.url}/account/confirm-email`, {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token, lang: 'en' }),
+    });
+    if (pressed.status !== 200) throw new Error(`confirm-email: ${pressed.status}`);
+  }
+
   /** The first city that has university hospitals, and its first hospital. */
   async somewhere(): Promise<{ cities_id: number; universities_id: number; cityName: string; hospitalName: string; years: number }> {
     const start = await this.start();
@@ -118,6 +129,7 @@ export class Api {
     }
     body['registration_ticket'] = registration_ticket;
     await this.ok('POST', '/user/register', body);
+    await this.confirmEmail(email);
     const user = await this.ok<Record<string, any>>('POST', '/user/login', { mobile_number: mobile, password });
     return { name, mobile, email, password, user_type, token: user['api_token'], user };
   }

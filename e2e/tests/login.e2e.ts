@@ -21,6 +21,8 @@ test('an e-mail address beginning with 0 is sent as typed and signs in', async (
   const email = `0${patient.mobile}@example.org`;
   const { name, mobile, birthday, gender, user_type, cities_id } = patient.user;
   await api.ok('POST', '/user/update', { name, email, mobile, birthday: String(birthday).slice(0, 10), gender, user_type, cities_id }, patient.token);
+  // A new address signs in once its owner opened the link mailed to it.
+  await api.confirmEmail(email);
 
   const login = await new LoginScreen(page).open();
   const sent = page.waitForRequest(isLogin);

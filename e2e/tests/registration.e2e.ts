@@ -224,8 +224,9 @@ test('a password reset: an untouched field is refused; a sent request locks the 
   await expect(reset.notice).toBeVisible();
   await expect(reset.confirm).toBeDisabled();
 
-  await expect.poll(async () => (await api.outbox()).email.filter((m) => m.to === patient.email).length).toBe(1);
-  const mail = (await api.outbox()).email.find((m) => m.to === patient.email)!;
+  const resetMails = async () => (await api.outbox()).email.filter((m) => m.to === patient.email && m.link?.includes('/account/reset-password'));
+  await expect.poll(async () => (await resetMails()).length).toBe(1);
+  const [mail] = await resetMails();
   await page.goto(mail.link!);
   await page.getByLabel(/password/i).first().fill('Fresh-Enamel-58');
   await page.getByLabel(/again/i).fill('Fresh-Enamel-58');
