@@ -91,7 +91,8 @@ for (const lang of ['en', 'ar'] as const) {
     await profile.book(day.day);
     await expect(profile.bookingQuestion).toContainText(`${text('doctor', lang)} ${student.name}`);
     await expect(profile.bookingQuestion).toContainText(when.long);
-    await expect(profile.bookingQuestion).toContainText('9:00 AM - 1:00 PM');
+    // The question keeps the hours on one line: its hyphen does not break (U+2011).
+    await expect(profile.bookingQuestion).toContainText('9:00 AM \u2011 1:00 PM');
     await expectNoSeriousViolations(page, 'BookingQuestion');
     await shoot(page, `booking-question-${lang}`);
     const booking = page.waitForResponse('**/api/v1/doctor_appointments');

@@ -20,6 +20,11 @@ export interface AppointmentTerms {
 const LTR_ISOLATE = '\u2066';
 const END_ISOLATE = '\u2069';
 
+/** The hours kept on one line: no-break spaces and a non-breaking hyphen, so a narrow alert wraps before them. */
+function unbroken(hours: string): string {
+  return hours.replace(/ - /g, '\u00a0\u2011\u00a0').replace(/ /g, '\u00a0');
+}
+
 /** The hours of a working day, "9:00 AM - 1:00 PM" (one of them alone when the other is missing). */
 export function hoursText(stat_time: unknown, end_time: unknown): string {
   return [formatTimeOfDay(stat_time), formatTimeOfDay(end_time)].filter((time) => time !== '').join(' - ');
@@ -35,7 +40,7 @@ export function appointmentLines(terms: AppointmentTerms, doctorWord: string, la
   const hours = hoursText(terms.stat_time, terms.end_time);
   return {
     doctor: name ? `${doctorWord} ${name}`.trim() : '',
-    when: [day, hours ? LTR_ISOLATE + hours + END_ISOLATE : ''].filter((part) => part !== '').join(' · '),
+    when: [day, hours ? LTR_ISOLATE + unbroken(hours) + END_ISOLATE : ''].filter((part) => part !== '').join(' · '),
   };
 }
 
