@@ -8,22 +8,57 @@ function anyOf(keys: string[]): RegExp {
   return new RegExp(keys.map((key) => either(key).source).join('|'));
 }
 
+const STATUS_KEYS = ['new_appointment', 'accepted_appointment', 'rejected_appointment', 'cancelled_appointment'];
+
+/** Matches a text that begins with the text of a key, in either language. */
+function startingWith(key: string): RegExp {
+  return new RegExp(either(key).source.replace(/\\s\*\$$/, ''));
+}
+
 /** One booking as a doctor or student sees it. */
 export class DoctorAppointmentCard {
   readonly patientRow: Locator;
   readonly status: Locator;
+  readonly past: Locator;
   readonly accept: Locator;
   readonly reject: Locator;
 
   constructor(readonly card: Locator) {
     this.patientRow = card.getByRole('button').first();
-    this.status = card.getByText(anyOf(['new_appointment', 'accepted_appointment', 'rejected_appointment']));
+    this.status = card.getByText(anyOf(STATUS_KEYS));
+    this.past = card.getByText(either('past_appointment'));
     this.accept = card.getByRole('button', { name: either('accept') });
     this.reject = card.getByRole('button', { name: either('reject') });
   }
 
   /** The text of a time of day on the card, such as "9:00 AM". */
   time(text: string): Locator {
+    return this.card.getByText(text, { exact: true });
+  }
+
+  /** A line of the card, matched whole, such as the date "Sunday 4 January". */
+  line(text: string): Locator {
+    return this.card.getByText(text, { exact: true });
+  }
+}
+
+/** One booking as the patient who made it sees it. */
+export class PatientAppointmentCard {
+  readonly doctorRow: Locator;
+  readonly status: Locator;
+  readonly past: Locator;
+  /** The card's cancel button; its name goes on to say whose appointment and when. */
+  readonly cancel: Locator;
+
+  constructor(readonly card: Locator) {
+    this.doctorRow = card.getByRole('button').first();
+    this.status = card.getByText(anyOf(STATUS_KEYS));
+    this.past = card.getByText(either('past_appointment'));
+    this.cancel = card.getByRole('button', { name: startingWith('cancel_appointment') });
+  }
+
+  /** A line of the card, matched whole, such as the date "Sunday 4 January". */
+  line(text: string): Locator {
     return this.card.getByText(text, { exact: true });
   }
 }
@@ -55,8 +90,30 @@ export class AppointmentsScreen {
     return this.cards.filter({ hasText: name });
   }
 
-  doctorCard(patientName: string): DoctorAppointmentCard {
-    return new DoctorAppointmentCard(this.card(patientName));
+  /** A booking's card on the doctor's list, by the patient's name and, where the patient has several, its status. */
+  doctorCard(patientName: string, status?: string): DoctorAppointmentCard {
+    return new DoctorAppointmentCard(this.withStatus(this.card(patientName), status));
+  }
+
+  /** A booking's card on the patient's list, by the doctor's name and, where there are several, its status. */
+  patientCard(doctorName: string, status?: string): PatientAppointmentCard {
+    return new PatientAppointmentCard(this.withStatus(this.card(doctorName), status));
+  }
+
+  private withStatus(cards: Locator, status: string | undefined): Locator {
+    return status === undefined ? cards : cards.filter({ has: this.page.getByText(status, { exact: true }) });
+  }
+
+  /** The question before a cancel, which names the doctor, the date and the hours. */
+  cancelQuestion(): Locator {
+    return this.dialog.filter({ has: this.page.getByRole('heading', { name: either('confirm_cancel_appointment') }) });
+  }
+
+  /** Answers the question before a cancel: cancel the appointment, or keep it; waits until it is gone. */
+  async answerCancel(choice: 'cancel_appointment' | 'keep_appointment'): Promise<void> {
+    const question = this.cancelQuestion();
+    await question.getByRole('button', { name: either(choice) }).click();
+    await expect(question).toBeHidden();
   }
 
   /** Answers the confirmation alert with ok or cancel and waits until it is gone. */

@@ -3,12 +3,30 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { AppointmentResultScreen } from './appointment-result';
 import { either } from './texts';
 
+/** Resolves once the element has stopped moving: a swipe of the pager has come to rest. */
+async function settled(element: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await element.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
 /** A doctor's profile as a patient sees it: likes, working days and booking. */
 export class DoctorProfileScreen {
   readonly title: Locator;
   readonly heart: Locator;
   readonly share: Locator;
   readonly dialog: Locator;
+  /** The question before a booking, which names the doctor, the date and the hours. */
+  readonly bookingQuestion: Locator;
 
   /** The profile's own content: the screen it was opened from stays in the page during the transition. */
   readonly main: Locator;
@@ -19,6 +37,7 @@ export class DoctorProfileScreen {
     this.heart = this.main.getByRole('button', { name: either('a11y_like_doctor') });
     this.share = page.getByRole('banner').getByRole('button', { name: either('a11y_share_doctor') });
     this.dialog = page.getByRole('alertdialog');
+    this.bookingQuestion = this.dialog.filter({ has: page.getByRole('heading', { name: either('confirm_booking') }) });
   }
 
   /** Waits until the record of the named doctor is shown. */
@@ -50,6 +69,11 @@ export class DoctorProfileScreen {
     return this.day(day).getByRole('button', { name: either('book_now') });
   }
 
+  /** The date under a slide's day name, such as "4 January". */
+  slideDate(day: string, text: string): Locator {
+    return this.day(day).getByText(text, { exact: true });
+  }
+
   /** Swipes the pager until the day's slide is wholly on screen. */
   async showDay(name: string): Promise<Locator> {
     const slide = this.day(name);
@@ -67,27 +91,27 @@ export class DoctorProfileScreen {
       await this.page.mouse.down();
       await this.page.mouse.move(to, y, { steps: 8 });
       await this.page.mouse.up();
-      await this.page.waitForTimeout(400);
+      await settled(slide);
     }
     await expect(slide).toBeInViewport({ ratio: 1 });
     return slide;
   }
 
-  /** Presses the day's booking button; the confirmation dialog opens. */
+  /** Presses the day's booking button; the question before the booking opens. */
   async book(day: string): Promise<void> {
     await this.showDay(day);
     await this.bookButton(day).click();
-    await expect(this.dialog).toBeVisible();
-    await expect(this.dialog.getByText(either('confirm'))).toBeVisible();
+    await expect(this.bookingQuestion).toBeVisible();
   }
 
+  /** Answers the question before the booking with its book button. */
   async confirmBooking(): Promise<void> {
-    await this.dialog.getByRole('button', { name: either('ok') }).click();
+    await this.bookingQuestion.getByRole('button', { name: either('book_now') }).click();
     await expect(this.dialog).toBeHidden();
   }
 
   async cancelBooking(): Promise<void> {
-    await this.dialog.getByRole('button', { name: either('cancel') }).click();
+    await this.bookingQuestion.getByRole('button', { name: either('cancel') }).click();
     await expect(this.dialog).toBeHidden();
   }
 

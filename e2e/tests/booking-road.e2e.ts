@@ -133,7 +133,7 @@ test('a patient books a working day from the first tab to the confirmation, and 
   await expect(reopened.bookButton('Tuesday')).toBeEnabled();
 });
 
-test('a day booked meanwhile by another patient is refused with the service message, and the profile stays', async ({ page, api }) => {
+test('a day booked meanwhile by another patient is refused with the service message, and the profile shows it reserved', async ({ page, api }) => {
   const { doctor, profile } = await onNewDoctorsProfile(page, api, 'ar', { index: 1, from: '09:00', to: '13:00' });
   const other = await api.registerPatient();
   await expect(profile.bookButton('الأحد')).toBeEnabled();
@@ -143,15 +143,17 @@ test('a day booked meanwhile by another patient is refused with the service mess
 
   const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/doctor_appointments'));
   await profile.book('الأحد');
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/doctor'));
   await profile.confirmBooking();
   const answer = await (await refused).json();
   expect(answer.status).not.toBe(1);
   expect(answer.message).toBeTruthy();
   await expect(page.getByText(answer.message, { exact: true })).toBeVisible();
-  // Longer than the step to the confirmation after a booking.
-  await page.waitForTimeout(1500);
+  // The profile is loaded again and shows the day taken; the patient stays on it.
+  expect((await (await reloaded).json()).data.work_days[0].reserved).toBe(1);
+  await expect(profile.bookButton('الأحد')).toBeDisabled();
   await expect(page).toHaveURL(/\/doctor-profile$/);
-  await expect(profile.bookButton('الأحد')).toBeEnabled();
+  await expect(profile.line(doctor.name)).toBeVisible();
 });
 
 test('cancelling the booking dialog sends nothing', async ({ page, api }) => {

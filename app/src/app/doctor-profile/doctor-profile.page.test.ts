@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { AppointmentQuestion } from '../core/overlays/appointment-question';
 import { ScreenTest, screenTest } from '../../testing/screen-test';
-import { CONFIRMATION_DELAY_MS, DoctorProfilePage } from './doctor-profile.page';
+import { CONFIRMATION_DELAY_MS, DoctorProfilePage, bookedDate } from './doctor-profile.page';
 import { DoctorProfilePageService } from './doctor-profile.service';
 
 describe('the doctor profile', () => {
@@ -9,11 +11,11 @@ describe('the doctor profile', () => {
   let toasts: ScreenTest['toasts'];
   let nav: ScreenTest['nav'];
   let answerDialog: (ok: boolean) => void;
-  let dialogs: ScreenTest['dialogs'];
+  let question: { ask: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    ({ http, toasts, nav, dialogs } = screenTest({ providers: [DoctorProfilePageService] }));
-    dialogs.confirm.mockImplementation(() => new Promise<boolean>((resolve) => (answerDialog = resolve)));
+    question = { ask: vi.fn(() => new Promise<boolean>((resolve) => (answerDialog = resolve))) };
+    ({ http, toasts, nav } = screenTest({ providers: [DoctorProfilePageService, { provide: AppointmentQuestion, useValue: question }] }));
     history.replaceState({ doctor_id: 5 }, '');
   });
 
@@ -80,23 +82,91 @@ describe('the doctor profile', () => {
     else expect(toasts.show).not.toHaveBeenCalled();
   });
 
-  it('books after ok, opens the confirmation a second later with the record and the day, and starts no second booking meanwhile', async () => {
-    const { page } = loaded({ id: 5, name: 'Huda', work_days: [{ id: 8, stat_time: '09:00', end_time: '13:00' }] });
+  it('asks naming the doctor, the day, its date and hours, books after yes, and opens the confirmation a second later with the date booked, starting no second booking meanwhile', async () => {
+    const day = { id: 8, day: 'Sunday', date: '2026-01-04', stat_time: '09:00', end_time: '13:00' };
+    const { page } = loaded({ id: 5, name: 'Huda', work_days: [day] });
     vi.useFakeTimers();
-    const booking = page.bookNow(5, 8);
-    await page.bookNow(5, 8);
+    const booking = page.bookNow(5, day);
+    await page.bookNow(5, day);
+    expect(question.ask).toHaveBeenCalledTimes(1);
+    expect(question.ask).toHaveBeenCalledWith(
+      'confirm_booking',
+      { doctor: 'Huda', day: 'Sunday', date: '2026-01-04', stat_time: '09:00', end_time: '13:00' },
+      { ok: 'book_now', cancel: 'cancel' },
+    );
     answerDialog(true);
     await booking;
-    http.expectOne((r) => r.url.endsWith('/doctor_appointments')).flush({ status: 1, data: null, message: 'Booked' });
-    await page.bookNow(5, 8);
+    const sent = http.expectOne((r) => r.url.endsWith('/doctor_appointments'));
+    expect(sent.request.body).toEqual({ doctor_id: 5, work_days_id: 8 });
+    // The service counts the date itself; what it answers is what the patient is shown.
+    sent.flush({ status: 1, data: { date: '2026-01-11' }, message: 'Booked' });
+    await page.bookNow(5, day);
     vi.advanceTimersByTime(CONFIRMATION_DELAY_MS - 1);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(nav.navigateForward).toHaveBeenCalledWith('appointent-result', {
-      state: { doctor: expect.objectContaining({ id: 5, name: 'Huda' }), work_days_id: 8 },
+      state: { doctor: expect.objectContaining({ id: 5, name: 'Huda' }), work_days_id: 8, date: '2026-01-11' },
     });
-    expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+    expect(question.ask).toHaveBeenCalledTimes(1);
     expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the answer\'s date', { date: '2026-01-11' }, '2026-01-04', '2026-01-11'],
+    ['the slide\'s date when the answer has none', null, '2026-01-04', '2026-01-04'],
+    ['the slide\'s date when the answer\'s is malformed', { date: '11/01/2026' }, '2026-01-04', '2026-01-04'],
+    ['no date when neither has one', {}, undefined, null],
+  ])('hands on %s', (_, data, slideDate, date) => expect(bookedDate(data, { id: 1, date: slideDate })).toBe(date));
+
+  it('shows a refusal\'s message and loads the profile again, so the day taken meanwhile shows reserved', async () => {
+    const day = { id: 8, day: 'Sunday', reserved: 0 };
+    const { fixture, page, element } = loaded({ id: 5, name: 'Huda', work_days: [day] });
+    const booking = page.bookNow(5, day);
+    answerDialog(true);
+    await booking;
+    http.expectOne((r) => r.url.endsWith('/doctor_appointments')).flush({ status: 0, data: null, message: 'Already booked' });
+    expect(toasts.show).toHaveBeenCalledWith('Already booked');
+    http.expectOne((r) => r.url.endsWith('/doctor')).flush({ status: 1, message: '', data: { id: 5, name: 'Huda', work_days: [{ ...day, reserved: 1 }] } });
+    fixture.detectChanges();
+    expect(bookButtons(element).map((button) => button.disabled)).toEqual([true]);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing when the question is answered no, and the day can be booked again', async () => {
+    const day = { id: 8, day: 'Sunday' };
+    const { page } = loaded({ id: 5, work_days: [day] });
+    const booking = page.bookNow(5, day);
+    answerDialog(false);
+    await booking;
+    http.expectNone((r) => r.url.endsWith('/doctor_appointments'));
+    expect(page.booking()).toBe(false);
+  });
+
+  it('shows each slide\'s date under its day\'s name, the whole date where the name is missing, and nothing for a malformed one', () => {
+    TestBed.inject(TranslateService).use('en');
+    const { element } = loaded({
+      id: 5,
+      work_days: [
+        { id: 1, day: 'Sunday', date: '2026-01-04' },
+        { id: 2, date: '2026-01-05' },
+        { id: 3, day: 'Tuesday', date: '2026-02-30' },
+        { id: 4, day: 'Wednesday' },
+      ],
+    });
+    const slides = Array.from(element.querySelectorAll('.swiper-slide'));
+    expect(slides.map((slide) => slide.querySelector('.slide-date')?.textContent?.trim() ?? null)).toEqual(['4 January', 'Monday 5 January', null, null]);
+  });
+
+  it('chooses the views text by the count in the language shown, again when the language changes', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.use('ar');
+    const { fixture, element } = loaded({ id: 5, views: 2 });
+    const views = () => element.querySelector('.views')?.textContent?.replace(/\s+/g, ' ').trim();
+    // Without the tables the text lookup shows each key as it is.
+    expect(views()).toBe('2 views_two');
+    translate.use('en');
+    await fixture.whenStable();
+    expect(views()).toBe('2 views_other');
   });
 
   it('goes to the tab bar and asks nothing when opened without navigation state', () => {

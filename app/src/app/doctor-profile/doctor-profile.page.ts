@@ -25,19 +25,27 @@ import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { Device } from '../core/device/device';
 import { NoConnectionState } from '../core/net/connection';
-import { Confirmation } from '../core/overlays/confirmation';
+import { AppointmentQuestion } from '../core/overlays/appointment-question';
 import { FallbackImageDirective } from '../core/pictures/fallback-image.directive';
 import { directionOf } from '../core/state/language';
 import { readNavigationState } from '../core/shell/navigation-state';
 import { NoConnectionComponent } from '../core/net/no-connection';
 import { StarsPicturePipe } from '../core/pictures/stars';
 import { TimeOfDayPipe } from '../core/time-of-day';
+import { CalendarDatePipe, PluralKeyPipe, calendarDay } from '../core/intl';
 import { asFlag, isOne } from '../core/ids';
 import { Toasts } from '../core/overlays/toasts';
 import { BookableWorkDay, DoctorDetails } from '../core/doctor-details';
 import { DoctorProfilePageService } from './doctor-profile.service';
 
 export const CONFIRMATION_DELAY_MS = 1000;
+
+/** The date a booking is for: the one the service answered with, else the one the slide showed; null without either. */
+export function bookedDate(data: unknown, day: BookableWorkDay): string | null {
+  const answered = data && typeof data === 'object' ? (data as { date?: unknown }).date : undefined;
+  for (const date of [answered, day['date']]) if (calendarDay(date) !== null) return (date as string).trim();
+  return null;
+}
 
 @Component({
   selector: 'app-doctor-profile',
@@ -59,6 +67,8 @@ export const CONFIRMATION_DELAY_MS = 1000;
     FallbackImageDirective,
     StarsPicturePipe,
     TimeOfDayPipe,
+    CalendarDatePipe,
+    PluralKeyPipe,
     NoConnectionComponent,
   ],
   templateUrl: './doctor-profile.page.html',
@@ -69,7 +79,6 @@ export const CONFIRMATION_DELAY_MS = 1000;
 export class DoctorProfilePage implements OnDestroy {
   readonly doctor_id = signal<number | null>(null);
   readonly doctor = signal<DoctorDetails | null>(null);
-  readonly confirmation = new Confirmation();
   readonly loading = signal(false);
   readonly noConnection = new NoConnectionState();
   readonly liking = signal(false);
@@ -80,6 +89,7 @@ export class DoctorProfilePage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly toasts = inject(Toasts);
   private readonly device = inject(Device);
+  private readonly question = inject(AppointmentQuestion);
   private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
   private swiper: Swiper | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -94,7 +104,6 @@ export class DoctorProfilePage implements OnDestroy {
       this.doctor_id.set(Number(state.doctor_id));
       this.getData();
     }
-    void this.confirmation.read();
 
     // The pager is mounted once the slides of the loaded record exist.
     afterRenderEffect(() => {
@@ -172,27 +181,40 @@ export class DoctorProfilePage implements OnDestroy {
     );
   }
 
-  /** Asks, books the day, and on success opens the confirmation after the step's delay. */
-  async bookNow(doctor_id: number, work_days_id: number): Promise<void> {
+  /**
+   * Asks with the doctor, the date and the hours, books the day, and on success opens the confirmation after
+   * the step's delay. A refusal (the day taken meanwhile, most often) shows the service's message and loads
+   * the profile again, so the slide shows what is free now.
+   */
+  async bookNow(doctor_id: number, day: BookableWorkDay): Promise<void> {
     if (this.booking()) return;
     this.booking.set(true);
-    const confirmed = await this.confirmation.ask();
-    if (!confirmed) {
-      this.booking.set(false);
-      return;
+    const work_days_id = day.id;
+    let confirmed = false;
+    try {
+      confirmed = await this.question.ask(
+        'confirm_booking',
+        { doctor: this.doctor()?.name, day: day.day, date: day['date'], stat_time: day.stat_time, end_time: day.end_time },
+        { ok: 'book_now', cancel: 'cancel' },
+      );
+    } finally {
+      if (!confirmed) this.booking.set(false);
     }
+    if (!confirmed) return;
     this.requests.add(
       this.service.addDoctorAppointments({ doctor_id, work_days_id }).subscribe({
         next: (answer) => {
           if (answer?.status === 1) {
+            const date = bookedDate(answer.data, day);
             this.timer = setTimeout(() => {
               this.booking.set(false);
-              void this.nav.navigateForward('appointent-result', { state: { doctor: this.doctor(), work_days_id } });
+              void this.nav.navigateForward('appointent-result', { state: { doctor: this.doctor(), work_days_id, date } });
             }, CONFIRMATION_DELAY_MS);
             return;
           }
           this.booking.set(false);
           void this.toasts.answer(answer);
+          this.getData();
         },
         error: () => this.booking.set(false),
       }),

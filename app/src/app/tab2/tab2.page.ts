@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,16 +19,20 @@ import { addIcons } from 'ionicons';
 import { calendarClearOutline } from '../core/icons/calendarClearOutline';
 import { calendarOutline } from '../core/icons/calendarOutline';
 import { medkitOutline } from '../core/icons/medkitOutline';
+import { timeOutline } from '../core/icons/timeOutline';
 import { warningOutline } from '../core/icons/warningOutline';
 import { NoConnectionState } from '../core/net/connection';
+import { AppointmentQuestion } from '../core/overlays/appointment-question';
 import { Dialogs } from '../core/overlays/dialogs';
+import { Toasts } from '../core/overlays/toasts';
 import { FallbackImageDirective, FALLBACK_PICTURE } from '../core/pictures/fallback-image.directive';
 import { LoggedUser } from '../core/state/logged-user';
 import { NoConnectionComponent } from '../core/net/no-connection';
 import { StarsPicturePipe } from '../core/pictures/stars';
 import { TimeOfDayPipe } from '../core/time-of-day';
+import { CalendarDatePipe } from '../core/intl';
 import { TranslateConfigService } from '../core/state/translate-config.service';
-import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, possibleAnswers, statusWord, withStatus, type Appointment } from './appointment';
+import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, canCancel, isPast, possibleAnswers, statusWord, withStatus, type Appointment } from './appointment';
 import { Tab2PageService } from './tab2.service';
 
 /** Delay between a tap on a card and the profile it opens. */
@@ -49,8 +54,10 @@ export const PROFILE_DELAY_MS = 1000;
     IonButton,
     IonIcon,
     IonSpinner,
+    NgTemplateOutlet,
     TranslatePipe,
     TimeOfDayPipe,
+    CalendarDatePipe,
     StarsPicturePipe,
     FallbackImageDirective,
     NoConnectionComponent,
@@ -63,6 +70,8 @@ export class Tab2Page implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);
   private readonly translateConfig = inject(TranslateConfigService);
+  private readonly question = inject(AppointmentQuestion);
+  private readonly toasts = inject(Toasts);
 
   readonly response = signal<Appointment[]>([]);
   private readonly loggedUser = inject(LoggedUser);
@@ -83,6 +92,8 @@ export class Tab2Page implements OnDestroy {
   readonly fallbackPicture = FALLBACK_PICTURE;
   readonly statusWord = statusWord;
   readonly possibleAnswers = possibleAnswers;
+  readonly canCancel = canCancel;
+  readonly isPast = isPast;
   readonly accepted = APPOINTMENT_ACCEPTED;
   readonly rejected = APPOINTMENT_REJECTED;
 
@@ -91,7 +102,7 @@ export class Tab2Page implements OnDestroy {
   private loads = 0;
 
   constructor() {
-    addIcons({ calendarOutline, calendarClearOutline, medkitOutline, warningOutline });
+    addIcons({ calendarOutline, calendarClearOutline, medkitOutline, warningOutline, timeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -156,6 +167,41 @@ export class Tab2Page implements OnDestroy {
       },
       error: () => this.markSending(id, false),
     });
+  }
+
+  /**
+   * The patient's cancel: asks with the doctor, the date and the hours; on yes sends it, shows what the
+   * service said, and loads the list again, whatever the answer, so the card shows the booking as it is now.
+   */
+  async cancelAppointment(appointment: Appointment): Promise<void> {
+    const id = appointment.id;
+    if (id === undefined || id === null || this.isSending(id)) return;
+    this.markSending(id, true);
+    let sure = false;
+    try {
+      const day = appointment.doctor_word_day;
+      sure = await this.question.ask(
+        'confirm_cancel_appointment',
+        { doctor: appointment.doctor?.name, day: day?.word_day?.name, date: appointment.date, stat_time: day?.stat_time, end_time: day?.end_time },
+        { ok: 'cancel_appointment', cancel: 'keep_appointment' },
+      );
+    } finally {
+      if (!sure) this.markSending(id, false);
+    }
+    if (!sure) return;
+    this.tab2Service.cancelAppointment(id).subscribe({
+      next: (answer) => {
+        this.markSending(id, false);
+        void this.toasts.answer(answer);
+        this.getData();
+      },
+      error: () => this.markSending(id, false),
+    });
+  }
+
+  /** A control's name for a screen reader from its text and what it acts on: the parts that say something, in order. */
+  spoken(parts: unknown[]): string {
+    return parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '').join(', ');
   }
 
   doctorProfile(doctor_id: number | undefined): void {

@@ -11,4 +11,8 @@ export class Tab2PageService extends PageService {
   updateAppointment(id: number, status: number) {
     return this.post<unknown>(this.urls.post_update_appointment, { id, status });
   }
+
+  cancelAppointment(id: number) {
+    return this.post<null>(this.urls.post_cancel_appointment, { id });
+  }
 }

@@ -40,6 +40,7 @@ export class ServiceUrls {
   readonly post_like = this.baseURL + '/like';
   readonly post_doctor_appointments = this.baseURL + '/doctor_appointments';
   readonly post_update_appointment = this.baseURL + '/update_appointment';
+  readonly post_cancel_appointment = this.baseURL + '/cancel_appointment';
   readonly patient_complaints = this.baseURL + '/patient_complaints';
   readonly post_login = this.baseURL + '/user/login';
   readonly post_register = this.baseURL + '/user/register';
