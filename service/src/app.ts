@@ -3,7 +3,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Db, type Engine, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
-import { loadSeed } from './db/seed';
+import { loadSeed, seedTimeZones } from './db/seed';
+import { nextDateOf, pastFrom } from './lib/calendar';
 import { checkSettings, loadSettings, usesOutbox, type Settings } from './settings';
 import { langOf, type Lang } from './lib/i18n';
 import { authPlugin } from './lib/auth';
@@ -29,6 +30,7 @@ import { infoRoutes } from './routes/info';
 import { loadDemoData } from './queries/demo';
 import { forgetPlaces } from './queries/catalogue';
 import { contextPlugin, searchesPlugin } from './areas/context';
+import { remindersPlugin } from './areas/reminders';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -136,7 +138,15 @@ export async function buildApp(
   app.decorate('engine', database.engine);
   app.addHook('onClose', async () => database.close());
   try {
-    await migrate(database.db);
+    const zones = seedTimeZones();
+    const migratedAt = settings.now();
+    await migrate(database.db, {
+      bookingDate(workDayId, startTime, countryId) {
+        const zone = (countryId === null ? undefined : zones.get(countryId)) ?? settings.timeZone;
+        const date = nextDateOf(workDayId, startTime, migratedAt, zone);
+        return { date, pastAt: pastFrom(date, zone) };
+      },
+    });
     await loadSeed(database.db);
     forgetPlaces(database.db);
     app.decorate('signingKey', await signingKey(database.db, settings.signingKey));
@@ -178,6 +188,7 @@ export async function buildApp(
   await app.register(authPlugin);
   await app.register(searchesPlugin);
   await app.register(contextPlugin);
+  await app.register(remindersPlugin);
   if (settings.apiDocs) await app.register(apiDocs);
 
   await app.register(

@@ -139,7 +139,13 @@ describe('settings', () => {
       const requirements = await app.db.selectFrom('doctor_requirements').select('doctor_id').distinct().execute();
       expect(requirements.length).toBeGreaterThanOrEqual(24);
       const statuses = new Set((await app.db.selectFrom('appointments').select('status').execute()).map((a) => a.status));
-      expect([...statuses].sort()).toEqual([-1, 0, 1]);
+      expect([...statuses].sort()).toEqual([-1, -2, 0, 1]);
+      // The printed patient's list shows an upcoming, a cancelled and a past one.
+      const mine = (await call(app, 'GET', '/appointments', undefined, { token: patient.api_token })).body.data;
+      expect(mine.map((a: any) => [a.status, a.past])).toEqual([
+        [expect.any(Number), 0], [expect.any(Number), 0], [expect.any(Number), 0], [1, 1],
+      ]);
+      expect(mine.filter((a: any) => a.status === -2)).toHaveLength(1);
     } finally {
       await app.close();
     }
