@@ -75,8 +75,9 @@ export class RankedSearches {
 
   private async fresh(db: Db, patientId: number, universityId: number, cityId: number, week: BookingWeek): Promise<{ ranking: Ranking; complaints: number[] }> {
     const [complaints, newest] = await Promise.all([selectedComplaints(db, patientId), newestDoctor(db, universityId, cityId)]);
-    // The newest doctor's id is part of the key, so that a doctor who joins is in the next search at once.
-    const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest}`;
+    // The newest doctor's id is part of the key, so that a doctor who joins is in the next search at
+    // once; so is the moment of the booking week, since which days are free depends on it.
+    const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest}:${week.weekOn}T${week.time}`;
     // Real time, not the service clock: sharing is about load, and a test clock standing still must not keep it for ever.
     const shared = this.recent.get(key);
     if (shared && Date.now() - shared.at <= this.shareMs) return { ranking: await shared.ranking, complaints };
