@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, testApp, type TestApp, newAccount } from './helpers';
 import { SATURDAY, activeBookings, book, doctorWithWeek } from './support/booking';
-
-const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
+import { worker } from './support/worker';
 
 async function crowd(t: TestApp, n: number) {
   const patients = [];
@@ -71,35 +69,16 @@ describe('booking one working day from several processes on one SQLite file', ()
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Starts a service process on the file, its clock at the test's; `go` releases its bookings, `done` answers them. */
-  function worker(doctorId: number, doctorWorkDayId: number, tokens: string[]) {
-    const args = [path.join(dir, 'race.db'), String(doctorId), String(doctorWorkDayId), tokens.join(','), String(t.clock.now)];
-    const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/book-worker.ts', ...args], {
-      cwd: SERVICE_DIR,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => { out += d; });
-    child.stderr.on('data', (d) => { err += d; });
-    const ready = new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', () => { if (out.includes('ready\n')) resolve(); });
-      child.on('exit', (code) => reject(new Error(`worker exited ${code} before it was ready: ${err}`)));
-    });
-    const done = new Promise<{ http: number; status: number }[]>((resolve, reject) => {
-      child.on('exit', (code) => {
-        const last = out.trim().split('\n').at(-1) ?? '';
-        if (code === 0 && last.startsWith('[')) resolve(JSON.parse(last));
-        else reject(new Error(`worker exited ${code}: ${err}`));
-      });
-    });
-    return { ready, done, go: () => child.stdin.end('go\n') };
-  }
+  /** A service process on the file, its clock at the test's, that books the day for each token at once. */
+  const bookingWorker = (doctorId: number, doctorWorkDayId: number, tokens: string[]) =>
+    worker<{ http: number; status: number }[]>('book-worker.ts', [
+      path.join(dir, 'race.db'), String(doctorId), String(doctorWorkDayId), tokens.join(','), String(t.clock.now),
+    ]);
 
   it('50 patients in five processes at once, and one in this one: exactly one appointment', async () => {
     const doctor = await doctorWithWeek(t.app);
     const [here, ...patients] = await crowd(t, 51);
-    const workers = [0, 1, 2, 3, 4].map((w) => worker(doctor.id, doctor.days[SATURDAY], patients.slice(w * 10, w * 10 + 10).map((p) => p.token)));
+    const workers = [0, 1, 2, 3, 4].map((w) => bookingWorker(doctor.id, doctor.days[SATURDAY], patients.slice(w * 10, w * 10 + 10).map((p) => p.token)));
     await Promise.all(workers.map((w) => w.ready));
     workers.forEach((w) => w.go());
     const mine = book(t.app, here, doctor.id, doctor.days[SATURDAY]).then((a) => ({ http: a.statusCode, status: a.body.status }));
