@@ -2,7 +2,7 @@ import pino from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Db, type Engine, openDatabase } from './db/index';
-import { migrate } from './db/migrate';
+import { migrate, type MigrationContext } from './db/migrate';
 import { loadSeed, seedTimeZones } from './db/seed';
 import { nextDateOf, pastFrom } from './lib/calendar';
 import { checkSettings, loadSettings, usesOutbox, type Settings } from './settings';
@@ -86,6 +86,22 @@ function holdsNul(body: unknown): boolean {
   return false;
 }
 
+/**
+ * What the migrations are told: dates counted from now, in the time zones the seed's countries name
+ * (read from the file, since the seed is loaded after the migrations), else the TIME_ZONE setting's.
+ */
+export function migrationContext(settings: Settings): MigrationContext {
+  const zones = seedTimeZones();
+  const now = settings.now();
+  return {
+    bookingDate(workDayId, startTime, countryId) {
+      const zone = (countryId === null ? undefined : zones.get(countryId)) ?? settings.timeZone;
+      const date = nextDateOf(workDayId, startTime, now, zone);
+      return { date, pastAt: pastFrom(date, zone) };
+    },
+  };
+}
+
 /** Builds the service: settings from the environment, overridden by `options`; database migrated and seeded. */
 export async function buildApp(
   options: Partial<Settings> & { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
@@ -138,15 +154,7 @@ export async function buildApp(
   app.decorate('engine', database.engine);
   app.addHook('onClose', async () => database.close());
   try {
-    const zones = seedTimeZones();
-    const migratedAt = settings.now();
-    await migrate(database.db, {
-      bookingDate(workDayId, startTime, countryId) {
-        const zone = (countryId === null ? undefined : zones.get(countryId)) ?? settings.timeZone;
-        const date = nextDateOf(workDayId, startTime, migratedAt, zone);
-        return { date, pastAt: pastFrom(date, zone) };
-      },
-    });
+    await migrate(database.db, migrationContext(settings));
     await loadSeed(database.db);
     forgetPlaces(database.db);
     app.decorate('signingKey', await signingKey(database.db, settings.signingKey));

@@ -35,13 +35,13 @@ const migrations: [string, Migration][] = [
 ];
 
 /**
- * Brings the schema up to date, each migration in its own transaction together with its record in
+ * Brings the schema up to date (or up to the migration named `last`), each migration in its own transaction together with its record in
  * schema_migrations. Recording first takes the write lock, so two services starting at once do not
  * both run a migration: the second waits, then finds the name taken and skips it. A failed
  * migration throws, which stops the start. (No catalogue introspection: it would look into every
  * schema of a PostgreSQL database, not only ours.)
  */
-export async function migrate(db: Kysely<any>, context: MigrationContext): Promise<void> {
+export async function migrate(db: Kysely<any>, context: MigrationContext, last = migrations.at(-1)![0]): Promise<void> {
   await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(db);
   const done = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((r: { name: string }) => r.name));
   // Databases made by the first versions of the service recorded their migrations in kysely_migration.
@@ -52,7 +52,7 @@ export async function migrate(db: Kysely<any>, context: MigrationContext): Promi
       done.add(name);
     }
   }
-  for (const [name, migration] of migrations) {
+  for (const [name, migration] of migrations.slice(0, migrations.findIndex(([n]) => n === last) + 1)) {
     if (done.has(name)) continue;
     try {
       await db.transaction().execute(async (trx) => {
