@@ -9,7 +9,7 @@ import type { Bilingual } from '../lib/i18n';
 import { bookingTexts, newAppointmentSms, tooManyBookings, type AppointmentFacts } from '../lib/booking-texts';
 import { bookingWeek, type BookingWeek } from '../lib/calendar';
 import { notifyBySms } from '../lib/delivery';
-import { bookDay, doctorDetails, doctorHospital, isDoctor, setLike, type BookingRow } from '../queries/booking';
+import { bookDay, doctorDetails, isDoctor, setLike, type BookingRow } from '../queries/booking';
 import { placesOf, timeZoneOf, type Places } from '../queries/catalogue';
 import type { Card } from './rankings';
 import type { Context } from './context';
@@ -70,11 +70,10 @@ export async function like(db: Db, ctx: Context, caller: SignedIn, body: Static<
  */
 export async function book(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof BookBody>): Promise<Outcome<{ date: string }>> {
   const { maxActiveBookings: maxActive, smsPerRecipientPerHour } = ctx.settings;
-  const [places, hospital] = await Promise.all([placesOf(db), doctorHospital(db, body.doctor_id)]);
-  if (!hospital) throw notFound();
+  const places = await placesOf(db);
   const booking = {
     patientId: caller.user.id, doctorId: body.doctor_id, doctorWorkDayId: body.work_days_id, now: ctx.settings.now(), maxActive,
-    week: weekOf(ctx, places, hospital.universityId),
+    weekOf: (universityId: number | null) => weekOf(ctx, places, universityId),
   };
   let row: BookingRow | undefined;
   try {

@@ -129,7 +129,7 @@ const hospitalOfDoctor = prepared((db, _v, $) =>
   db.selectFrom('users').select('universities_id').where('id', '=', $(0)).where('user_type', '=', USER_TYPE_DOCTOR));
 
 /** The doctor's university hospital (null when none is named), or undefined when there is no such doctor. */
-export async function doctorHospital(db: Db, doctorId: number): Promise<{ universityId: number | null } | undefined> {
+async function doctorHospital(db: Db, doctorId: number): Promise<{ universityId: number | null } | undefined> {
   const [row] = await hospitalOfDoctor(db, '', [doctorId]);
   return row && { universityId: row.universities_id };
 }
@@ -162,9 +162,12 @@ export interface BookingRow {
 
 /**
  * A booking asked for: `maxActive` is the most active upcoming appointments the patient may hold
- * (0 = no limit); `week`, the booking week of the doctor's hospital, dates it.
+ * (0 = no limit); `weekOf` answers the booking week of the doctor's hospital, which dates it.
  */
-export interface Booking { patientId: number; doctorId: number; doctorWorkDayId: number; now: number; maxActive: number; week: BookingWeek }
+export interface Booking {
+  patientId: number; doctorId: number; doctorWorkDayId: number; now: number; maxActive: number;
+  weekOf(universityId: number | null): BookingWeek;
+}
 
 /** SQLite: the statements of a booking, run by the steps below. */
 const SQLITE_BOOKING = {
@@ -188,6 +191,7 @@ type Ask = [keyof typeof SQLITE_BOOKING, ...unknown[]];
 function* bookingSteps(b: Booking): Generator<Ask, BookingRow | undefined, any> {
   const doctor: Pick<BookingRow, 'doctor_name' | 'doctor_mobile' | 'universities_id'> | undefined = yield ['doctor', b.doctorId];
   if (!doctor) return undefined;
+  const week = b.weekOf(doctor.universities_id);
   const patient: { name: string } | undefined = yield ['patient', b.patientId];
   const row: BookingRow = {
     ...doctor, patient_name: patient?.name ?? '', doctor_work_day_id: null, week_day_id: null, stat_time: null, end_time: null, date: null,
@@ -199,10 +203,10 @@ function* bookingSteps(b: Booking): Generator<Ask, BookingRow | undefined, any> 
   }
   const day: Pick<BookingRow, 'doctor_work_day_id' | 'week_day_id' | 'stat_time' | 'end_time'> | undefined = yield ['day', b.doctorWorkDayId, b.doctorId];
   if (!day) return row;
-  const date = dateInWeek(b.week, day.week_day_id!, day.stat_time!);
+  const date = dateInWeek(week, day.week_day_id!, day.stat_time!);
   Object.assign(row, day, { date });
   if (yield ['holder', b.doctorWorkDayId, date]) return row;
-  const inserted = (yield ['insert', b.patientId, b.doctorId, b.doctorWorkDayId, date, b.week.pastAt[date], b.now, b.now]) as { id: number };
+  const inserted = (yield ['insert', b.patientId, b.doctorId, b.doctorWorkDayId, date, week.pastAt[date], b.now, b.now]) as { id: number };
   row.booked = inserted.id;
   return row;
 }
@@ -269,10 +273,10 @@ const NEW = sql.lit(APPOINTMENT_NEW);
  * patient holds fewer active upcoming ones); the unique partial index is the last word when two
  * bookings of one day and date race. The row answers what the refusal was and what the SMS names.
  */
-function bookOnPostgres(trx: Db, b: Booking) {
+function bookOnPostgres(trx: Db, b: Booking, week: BookingWeek) {
   const held = sql`(select count(*) from appointments where patient_id = ${b.patientId} and status >= ${ACTIVE_FROM} and past_at > ${b.now}::bigint)`;
   const limit = b.maxActive > 0 ? sql`and ${held} < ${b.maxActive}::integer` : sql``;
-  const date = bookingDateSql(weekValues(b.week), sql.ref('d.work_day_id'), sql.ref('d.stat_time'));
+  const date = bookingDateSql(weekValues(week), sql.ref('d.work_day_id'), sql.ref('d.stat_time'));
   return sql<BookingRow>`
     with doctor as (select id, name, mobile, universities_id from users where id = ${b.doctorId} and user_type = ${DOCTOR}),
     day as (
@@ -281,7 +285,7 @@ function bookOnPostgres(trx: Db, b: Booking) {
     ),
     ins as (
       insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, date, past_at, created_at, updated_at)
-      select ${b.patientId}::integer, ${b.doctorId}::integer, day.id, ${NEW}, day.date, ${pastAtSql(b.week, sql.ref('day.date'))},
+      select ${b.patientId}::integer, ${b.doctorId}::integer, day.id, ${NEW}, day.date, ${pastAtSql(week, sql.ref('day.date'))},
         ${b.now}::bigint, ${b.now}::bigint from day
       where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.date = day.date and a.status >= ${ACTIVE_FROM}) ${limit}
       returning id
@@ -294,11 +298,11 @@ function bookOnPostgres(trx: Db, b: Booking) {
 }
 
 /**
- * Books a selected working day of the doctor for the patient, for the date `b.week` gives it, in
- * one step: on SQLite one synchronous transaction of the checks and the insert, on PostgreSQL one
- * statement (after a lock of the patient when the number of active bookings is limited, so that
- * bookings sent at the same moment cannot all pass the limit). Answers undefined when the doctor is
- * no doctor. The unique partial index appointments_active_day is the last word when two bookings
+ * Books a selected working day of the doctor for the patient, for the date its hospital's booking
+ * week gives it, in one step: on SQLite one synchronous transaction of the checks and the insert,
+ * on PostgreSQL one statement once the doctor's hospital is read (after a lock of the patient when
+ * the number of active bookings is limited, so that bookings sent at the same moment cannot all
+ * pass the limit). Answers undefined when the doctor is no doctor. The unique partial index appointments_active_day is the last word when two bookings
  * of one day and date race (across processes too): its violation is thrown. With `smsPerHour` (0 = no limit), SQLite's transaction
  * also counts the SMS to the doctor (`sms` of the row); elsewhere the SMS is left to be counted afterwards.
  */
@@ -307,9 +311,12 @@ export async function bookDay(db: Db, b: Booking, smsPerHour: number | null = nu
   // A transaction of Kysely's may be open on the connection between two of its awaits: then wait for it, through Kysely.
   if (database && !database.inTransaction) return bookOnSqlite(database, b, smsPerHour);
   if (engineOf(db as Kysely<any>) !== 'postgres') return writeTransaction(db, (trx) => bookThroughKysely(trx, b));
-  if (b.maxActive === 0) return bookOnPostgres(db, b);
+  const hospital = await doctorHospital(db, b.doctorId);
+  if (!hospital) return undefined;
+  const week = b.weekOf(hospital.universityId);
+  if (b.maxActive === 0) return bookOnPostgres(db, b, week);
   return writeTransaction(db, async (trx) => {
     await sql`select pg_advisory_xact_lock(hashtextextended(${`booking-patient:${b.patientId}`}, 0))`.execute(trx);
-    return bookOnPostgres(trx, b);
+    return bookOnPostgres(trx, b, week);
   });
 }
