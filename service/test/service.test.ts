@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { checkSettings, loadSettings } from '../src/settings';
 import { call, confirmNumber, jpegDataUrl, lastCode, newAccount, newMobile, testApp, withTicket } from './helpers';
 
 describe('logs', () => {
@@ -81,6 +82,15 @@ describe('settings', () => {
   it('production refuses to start without SMS and SMTP settings', async () => {
     await expect(buildApp({ logger: false, databaseUrl: ':memory:', production: true, smsProviderUrl: null, smtpUrl: null }))
       .rejects.toThrow(/production needs SMS_PROVIDER_URL/);
+  });
+
+  it.each([
+    ['TIME_ZONE', { TIME_ZONE: 'Asia/Atlantis' }, /TIME_ZONE is not a time zone/],
+    ['REMINDER_TIME', { REMINDER_TIME: '6pm' }, /time of day, HH:mm: 6pm/],
+    ['REMINDER_TIME', { REMINDER_TIME: '24:00' }, /time of day, HH:mm: 24:00/],
+    ['REMINDER_INTERVAL_SECONDS', { REMINDER_INTERVAL_SECONDS: '-5' }, /whole number: -5/],
+  ])('refuses to start with a %s it cannot use', (_, env, message) => {
+    expect(() => checkSettings(loadSettings({}, env))).toThrow(message);
   });
 
   it('production has no outbox and no demo data', async () => {
