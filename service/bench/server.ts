@@ -18,6 +18,8 @@ import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { sqliteOf } from '../src/db/index';
 import { newToken } from '../src/lib/auth';
+import { nextDateOf, pastFrom } from '../src/lib/calendar';
+import { placesOf, timeZoneOf } from '../src/queries/catalogue';
 
 const DOCTORS = 100_000;
 /** Doctors who publish a full week, so that every booking in the run finds a free day. */
@@ -104,7 +106,7 @@ async function main() {
   }
   const days = await db
     .selectFrom('doctor_work_days')
-    .select(['doctor_id', 'id'])
+    .select(['doctor_id', 'id', 'work_day_id', 'stat_time'])
     .where('doctor_id', 'in', db.selectFrom('users').select('id').where('email', 'like', '%@bench.test'))
     .orderBy('id')
     .execute();
@@ -134,9 +136,19 @@ async function main() {
   }
   // The listing patients hold three appointments each, on the last days; the booking case books the others.
   const held = days.splice(days.length - 3 * LISTING_PATIENTS);
+  const places = await placesOf(db);
+  const universityOf = new Map((await db.selectFrom('users').select(['id', 'universities_id']).where('id', 'in', held.map((d) => d.doctor_id)).execute())
+    .map((u) => [u.id, u.universities_id]));
   await db
     .insertInto('appointments')
-    .values(held.map((d, k) => ({ patient_id: patientIds[Math.floor(k / 3)], doctor_id: d.doctor_id, doctor_work_day_id: d.id, status: 0, created_at: now, updated_at: now })))
+    .values(held.map((d, k) => {
+      const zone = timeZoneOf(places, universityOf.get(d.doctor_id) ?? null, app.settings.timeZone);
+      const date = nextDateOf(d.work_day_id, d.stat_time, now, zone);
+      return {
+        patient_id: patientIds[Math.floor(k / 3)], doctor_id: d.doctor_id, doctor_work_day_id: d.id, status: 0, date, past_at: pastFrom(date, zone),
+        created_at: now, updated_at: now,
+      };
+    }))
     .execute();
   fs.writeFileSync(path.join(dir, 'days.json'), JSON.stringify(days.map((d) => [d.doctor_id, d.id])));
   const inFirst = await db
@@ -158,16 +170,16 @@ async function main() {
     const { user, system } = process.cpuUsage();
     return { us: user + system, mainUs: mainThreadCpuUs() };
   });
-  // Working days held by more than one active booking: the benchmark fails on any.
+  // Working days held on one date by more than one active booking: the benchmark fails on any.
   bare.get('/doubles', async () => {
     const rows = await db
       .selectFrom('appointments')
-      .select(['doctor_work_day_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('status', '<>', -1)
-      .groupBy('doctor_work_day_id')
+      .select(['doctor_work_day_id', 'date', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('status', '>=', 0)
+      .groupBy(['doctor_work_day_id', 'date'])
       .having((eb) => eb.fn.countAll(), '>', 1)
       .execute();
-    const active = await db.selectFrom('appointments').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '<>', -1).executeTakeFirstOrThrow();
+    const active = await db.selectFrom('appointments').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '>=', 0).executeTakeFirstOrThrow();
     return { doubles: rows.length, active: Number(active.n) };
   });
 

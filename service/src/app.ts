@@ -2,8 +2,9 @@ import pino from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Db, type Engine, openDatabase } from './db/index';
-import { migrate } from './db/migrate';
-import { loadSeed } from './db/seed';
+import { migrate, type MigrationContext } from './db/migrate';
+import { loadSeed, seedTimeZones } from './db/seed';
+import { nextDateOf, pastFrom } from './lib/calendar';
 import { checkSettings, loadSettings, usesOutbox, type Settings } from './settings';
 import { langOf, type Lang } from './lib/i18n';
 import { authPlugin } from './lib/auth';
@@ -29,6 +30,7 @@ import { infoRoutes } from './routes/info';
 import { loadDemoData } from './queries/demo';
 import { forgetPlaces } from './queries/catalogue';
 import { contextPlugin, searchesPlugin } from './areas/context';
+import { remindersPlugin } from './areas/reminders';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +86,22 @@ function holdsNul(body: unknown): boolean {
   return false;
 }
 
+/**
+ * What the migrations are told: dates counted from now, in the time zones the seed's countries name
+ * (read from the file, since the seed is loaded after the migrations), else the TIME_ZONE setting's.
+ */
+export function migrationContext(settings: Settings): MigrationContext {
+  const zones = seedTimeZones();
+  const now = settings.now();
+  return {
+    bookingDate(workDayId, startTime, countryId) {
+      const zone = (countryId === null ? undefined : zones.get(countryId)) ?? settings.timeZone;
+      const date = nextDateOf(workDayId, startTime, now, zone);
+      return { date, pastAt: pastFrom(date, zone) };
+    },
+  };
+}
+
 /** Builds the service: settings from the environment, overridden by `options`; database migrated and seeded. */
 export async function buildApp(
   options: Partial<Settings> & { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
@@ -136,7 +154,7 @@ export async function buildApp(
   app.decorate('engine', database.engine);
   app.addHook('onClose', async () => database.close());
   try {
-    await migrate(database.db);
+    await migrate(database.db, migrationContext(settings));
     await loadSeed(database.db);
     forgetPlaces(database.db);
     app.decorate('signingKey', await signingKey(database.db, settings.signingKey));
@@ -178,6 +196,7 @@ export async function buildApp(
   await app.register(authPlugin);
   await app.register(searchesPlugin);
   await app.register(contextPlugin);
+  await app.register(remindersPlugin);
   if (settings.apiDocs) await app.register(apiDocs);
 
   await app.register(

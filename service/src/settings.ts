@@ -1,6 +1,8 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './lib/calendar';
+import { normaliseTime } from './lib/time';
 
 /** Folder of the service package (service/), the base of relative paths in settings. */
 export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,6 +54,12 @@ export interface Settings {
   smsPerRecipientPerHour: number;
   /** Longest time a request, body included, may take to arrive. */
   requestTimeoutSeconds: number;
+  /** The time zone of a hospital whose country names none (e.g. "Asia/Riyadh"). */
+  timeZone: string;
+  /** When the reminder of an appointment goes, the day before it: "HH:mm" in the hospital's time zone. */
+  reminderTime: string;
+  /** How often the reminder job looks for reminders due (0 = the job does not run). */
+  reminderIntervalSeconds: number;
   /** Clock in milliseconds; tests replace it. */
   now: () => number;
 }
@@ -99,6 +107,14 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   throw new Error(`Setting must be on or off: ${value}`);
 }
 
+/** A time of day, "HH:mm" (or "H:mm"). */
+function timeOfDay(value: string | undefined, fallback: string): string {
+  if (value === undefined || value.trim() === '') return fallback;
+  const time = normaliseTime(value);
+  if (!time || !/^[0-9]{1,2}:[0-9]{2}$/.test(value.trim())) throw new Error(`Setting must be a time of day, HH:mm: ${value}`);
+  return time;
+}
+
 function text(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value.trim();
 }
@@ -136,6 +152,9 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     tokenIdleDays: int(env.TOKEN_IDLE_DAYS, 90),
     smsPerRecipientPerHour: int(env.SMS_PER_RECIPIENT_PER_HOUR, 10),
     requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 60),
+    timeZone: text(env.TIME_ZONE) ?? 'Asia/Riyadh',
+    reminderTime: timeOfDay(env.REMINDER_TIME, '18:00'),
+    reminderIntervalSeconds: int(env.REMINDER_INTERVAL_SECONDS, 60),
     now: Date.now,
     ...overrides,
   };
@@ -152,8 +171,9 @@ export function usesOutbox(settings: Settings): boolean {
   return !settings.production && !settings.smsProviderUrl && !settings.smtpUrl;
 }
 
-/** Refuses settings that cannot run: production needs real delivery. */
+/** Refuses settings that cannot run: production needs real delivery; the time zone must be one this runtime knows. */
 export function checkSettings(settings: Settings): void {
+  if (!isTimeZone(settings.timeZone)) throw new Error(`TIME_ZONE is not a time zone this runtime knows: ${settings.timeZone}`);
   if (settings.production && (!settings.smsProviderUrl || !settings.smsProviderKey || !settings.smtpUrl)) {
     throw new Error('NODE_ENV=production needs SMS_PROVIDER_URL, SMS_PROVIDER_KEY and SMTP_URL: there is no local outbox in production');
   }

@@ -64,6 +64,7 @@ const ALLOWED: [string, string, () => unknown, number[]][] = [
   ['appointments', 'get_appointments', () => undefined, byRole(200, 200)],
   ['accept or reject', 'post_update_appointment', () => ({ id: appointment, status: 1 }), [403, 403, 200, 403]],
   ["patient's file", 'post_patient', () => ({ patient_id: owner.id }), [403, 403, 200, 403]],
+  ['cancel', 'post_cancel_appointment', () => ({ id: appointment }), [200, 403, 403, 403]],
   ['logout', 'post_logout', () => ({}), byRole(200, 200)],
 ];
 const ENDPOINTS = ALLOWED.map(([name, id, body, allowed]) => [name, endpoint(id).method, endpoint(id).url, body, allowed] as const);

@@ -278,6 +278,7 @@ describe('the catalogue', () => {
   it.each([
     ['a list longer than the requests take', 'symptoms.json', (rows: any[]) => [...rows, ...Array.from({ length: 13 }, (_, i) => ({ ...rows[0], id: 100 + i }))]],
     ['a title longer than the requests take', 'health-problems.json', (rows: any[]) => [{ ...rows[0], title_en: 'x'.repeat(201) }, ...rows.slice(1)]],
+    ['a time zone this runtime does not know', 'countries.json', (rows: any[]) => [{ ...rows[0], time_zone: 'Asia/Atlantis' }, ...rows.slice(1)]],
   ])('with %s stops the start', async (_, file, change) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-seed-'));
     try {

@@ -23,12 +23,12 @@ const statusOf = async (id: number) =>
 const smsTo = (mobile: string) => t.app.outbox!.sms.filter((s) => s.to === mobile);
 
 describe('GET /appointments', () => {
-  it("answers a patient's own appointments, newest first, each with its doctor and booked day", async () => {
+  it("answers a patient's own appointments, soonest first, each with its date, doctor and booked day", async () => {
     const patient = await newAccount(t.app, 1);
     const ksu = await doctorWithWeek(t.app, { name: 'Dr Sara Ksu', rate: 5 });
     const jeddah = await doctorWithWeek(t.app, { name: 'Dr Omar Kau', cities_id: 2, universities_id: 3, study_year: 6 });
-    const first = await booked(patient, ksu, ksu.days[SATURDAY]);
     const second = await booked(patient, jeddah, jeddah.days[MONDAY]);
+    const first = await booked(patient, ksu, ksu.days[SATURDAY]);
     await booked(await newAccount(t.app, 1), ksu, ksu.days[MONDAY]);
 
     const res = await list(patient.token);
@@ -36,8 +36,18 @@ describe('GET /appointments', () => {
     expect(res.body.status).toBe(1);
     expect(res.body.data).toEqual([
       {
+        id: first,
+        status: 0,
+        date: '2030-01-19',
+        past: 0,
+        doctor_word_day: { id: ksu.days[SATURDAY], stat_time: '09:00', end_time: '13:00', word_day: { id: SATURDAY, name: 'Saturday' } },
+        doctor: expect.objectContaining({ id: ksu.id, name: 'Dr Sara Ksu', rate: 5, university_name: 'University Dental Hospital - King Saud University' }),
+      },
+      {
         id: second,
         status: 0,
+        date: '2030-01-21',
+        past: 0,
         doctor_word_day: { id: jeddah.days[MONDAY], stat_time: '10:30', end_time: '14:00', word_day: { id: MONDAY, name: 'Monday' } },
         doctor: {
           id: jeddah.id, avatar: 'assets/imgs/doctor.png', name: 'Dr Omar Kau', study_year: '6', rate: 0, created_at: '2030-01-15',
@@ -45,40 +55,36 @@ describe('GET /appointments', () => {
           university_address: 'Faculty of Dentistry, King Abdulaziz University, Abdullah Al Sulaiman Street, Jeddah',
         },
       },
-      {
-        id: first,
-        status: 0,
-        doctor_word_day: { id: ksu.days[SATURDAY], stat_time: '09:00', end_time: '13:00', word_day: { id: SATURDAY, name: 'Saturday' } },
-        doctor: expect.objectContaining({ id: ksu.id, name: 'Dr Sara Ksu', rate: 5, university_name: 'University Dental Hospital - King Saud University' }),
-      },
     ]);
     const ar = await list(patient.token, 'ar');
-    expect(ar.body.data.map((a: any) => a.doctor_word_day.word_day.name)).toEqual(['الاثنين', 'السبت']);
+    expect(ar.body.data.map((a: any) => a.doctor_word_day.word_day.name)).toEqual(['السبت', 'الاثنين']);
   });
 
-  it("answers a doctor's own appointments, newest first, each with its patient and status", async () => {
+  it("answers a doctor's own appointments, soonest first, each with its date, patient and status", async () => {
     const doctor = await doctorWithWeek(t.app);
     const patient = await newAccount(t.app, 1);
     await call(t.app, 'POST', '/user/update', { medications_taken: 'Ibuprofen 400' }, { token: patient.token });
     await call(t.app, 'POST', '/user/update', { sensitivity_of_medications: 'Penicillin' }, { token: patient.token });
     const other = await newAccount(t.app, 1, { name: 'Second Patient' });
-    const first = await booked(patient, doctor, doctor.days[SATURDAY]);
     const second = await booked(other, doctor, doctor.days[MONDAY]);
+    const first = await booked(patient, doctor, doctor.days[SATURDAY]);
     await update(doctor.token, first, 1);
 
     const res = await list(doctor.token);
     expect(res.statusCode).toBe(200);
     expect(res.body.data).toEqual([
-      expect.objectContaining({ id: second, status: 0, patient: expect.objectContaining({ id: other.id, name: 'Second Patient' }) }),
       {
         id: first,
         status: 1,
+        date: '2030-01-19',
+        past: 0,
         doctor_word_day: { id: doctor.days[SATURDAY], stat_time: '09:00', end_time: '13:00', word_day: { id: SATURDAY, name: 'Saturday' } },
         patient: {
           id: patient.id, avatar: 'assets/imgs/patient.png', name: patient.user.name, created_at: '2030-01-15',
           medications_taken: 'Ibuprofen 400', sensitivity_of_medications: 'Penicillin',
         },
       },
+      expect.objectContaining({ id: second, status: 0, date: '2030-01-21', past: 0, patient: expect.objectContaining({ id: other.id, name: 'Second Patient' }) }),
     ]);
   });
 
@@ -101,7 +107,7 @@ describe('POST /update_appointment', () => {
     expect(await statusOf(id)).toBe(1);
     let sms = smsTo(patient.mobile);
     expect(sms).toHaveLength(1);
-    expect(sms[0].text).toContain('“Dr Huda” accepted your appointment on Saturday, 09:00-13:00');
+    expect(sms[0].text).toContain('“Dr Huda” accepted your appointment on Saturday 2030-01-19, 09:00-13:00');
     expect(sms[0].text).toContain(
       'University Dental Hospital - King Saud University, College of Dentistry, King Saud University, King Khalid Road, Ad Diriyah, Riyadh, Clinics 1 to 24, ground floor',
     );

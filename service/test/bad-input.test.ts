@@ -56,6 +56,7 @@ const BODIES: { id: string; body: Endpoint['body']; member?: string }[] = [
   { id: 'post_like', member: 'value', body: (ids) => ({ doctor_id: ids.doctor, value: 1 }) },
   { id: 'post_doctor_appointments', member: 'work_days_id', body: (ids) => ({ doctor_id: ids.doctor, work_days_id: ids.day }) },
   { id: 'post_update_appointment', member: 'status', body: (ids) => ({ id: ids.appointment, status: -1 }) },
+  { id: 'post_cancel_appointment', member: 'id', body: (ids) => ({ id: ids.appointment }) },
   { id: 'post_patient', member: 'patient_id', body: (ids) => ({ patient_id: ids.patient }) },
 ];
 const ENDPOINTS: Endpoint[] = BODIES.map(({ id, ...rest }) => {

@@ -7,7 +7,7 @@ beforeAll(async () => { t = await testApp(); });
 afterAll(async () => { await t.close(); });
 
 const activeOf = async (patientId: number) =>
-  (await t.app.db.selectFrom('appointments').select('id').where('patient_id', '=', patientId).where('status', '<>', -1).execute()).length;
+  (await t.app.db.selectFrom('appointments').select('id').where('patient_id', '=', patientId).where('status', '>=', 0).execute()).length;
 
 describe('the active bookings of one patient', () => {
   it('stop at the limit (3 by default) with a message in both languages, and a rejected one frees a place', async () => {

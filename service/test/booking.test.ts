@@ -101,9 +101,10 @@ describe('POST /doctor', () => {
       university_logo: 'http://tavelin.test/api/v1/universities/1/logo.png',
       university_name: KSU.en,
       university_address: KSU.address,
+      // Booked on Tuesday 15 January 2030 at noon in Riyadh: the coming Saturday and Monday.
       work_days: [
-        { id: doctorDays[SATURDAY], day: 'Saturday', stat_time: '09:00', end_time: '13:00', reserved: 0 },
-        { id: doctorDays[MONDAY], day: 'Monday', stat_time: '10:30', end_time: '14:00', reserved: 0 },
+        { id: doctorDays[SATURDAY], day: 'Saturday', stat_time: '09:00', end_time: '13:00', date: '2030-01-19', reserved: 0 },
+        { id: doctorDays[MONDAY], day: 'Monday', stat_time: '10:30', end_time: '14:00', date: '2030-01-21', reserved: 0 },
       ],
       more_info: 'Crowns and bridges.',
     });
@@ -173,14 +174,14 @@ describe('POST /doctor_appointments', () => {
     const d = await doctorWithWeek(t.app);
     const res = await book(t.app, patient, d.id, d.days[MONDAY]);
     expect(res.statusCode).toBe(200);
-    expect(res.body).toEqual({ status: 1, data: null, message: 'Your appointment has been booked.' });
+    expect(res.body).toEqual({ status: 1, data: { date: '2030-01-21' }, message: 'Your appointment has been booked.' });
     const rows = await t.app.db.selectFrom('appointments').selectAll().where('doctor_id', '=', d.id).execute();
-    expect(rows).toMatchObject([{ patient_id: patient.id, doctor_work_day_id: d.days[MONDAY], status: 0 }]);
+    expect(rows).toMatchObject([{ patient_id: patient.id, doctor_work_day_id: d.days[MONDAY], status: 0, date: '2030-01-21' }]);
     const sms = t.app.outbox!.sms.filter((s) => s.to === d.mobile);
     expect(sms).toHaveLength(1);
     expect(sms[0].text).toContain(patient.user.name);
-    expect(sms[0].text).toContain('Monday, 10:30-14:00');
-    expect(sms[0].text).toContain('الاثنين');
+    expect(sms[0].text).toContain('Monday 2030-01-21, 10:30-14:00');
+    expect(sms[0].text).toContain('الاثنين 2030-01-21');
   });
 
   it.each([

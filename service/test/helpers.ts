@@ -20,6 +20,8 @@ export interface Clock { now: number; advance(ms: number): void }
 export interface TestApp {
   app: FastifyInstance;
   clock: Clock;
+  /** The PostgreSQL schema of its database (null on SQLite): a second app may open the same one. */
+  schema: string | null;
   close(): Promise<void>;
 }
 
@@ -28,7 +30,10 @@ export const TEST_PG = process.env.TEST_DATABASE_URL && /^postgres(ql)?:\/\//.te
   ? process.env.TEST_DATABASE_URL
   : null;
 
-/** A service on a fresh database (an in-memory SQLite, or a new PostgreSQL schema dropped at close). */
+/**
+ * A service on a fresh database (an in-memory SQLite, or a new PostgreSQL schema dropped at close),
+ * its reminder job off unless a test turns it on (`reminderIntervalSeconds`), so that no SMS comes between a test's steps.
+ */
 export async function testApp(
   overrides: Partial<Settings> & { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
 ): Promise<TestApp> {
@@ -36,7 +41,9 @@ export async function testApp(
     now: Date.UTC(2030, 0, 15, 9, 0, 0),
     advance(ms) { this.now += ms; },
   };
-  const schema = TEST_PG ? `t_${crypto.randomBytes(6).toString('hex')}` : null;
+  // A schema of its own, unless the test names one to share (then the test's first app drops it).
+  const shared = overrides.databaseSchema !== undefined;
+  const schema = shared ? overrides.databaseSchema! : TEST_PG ? `t_${crypto.randomBytes(6).toString('hex')}` : null;
   const app = await buildApp({
     logger: false,
     databaseUrl: TEST_PG ?? ':memory:',
@@ -50,15 +57,17 @@ export async function testApp(
     signingKey: null,
     smsPerIpPerHour: 0,
     loginDelayMs: 0,
+    reminderIntervalSeconds: 0,
     now: () => clock.now,
     ...overrides,
   });
   return {
     app,
     clock,
+    schema,
     async close() {
       await app.close();
-      if (TEST_PG && schema) {
+      if (TEST_PG && schema && !shared) {
         const c = new pg.Client({ connectionString: TEST_PG });
         await c.connect();
         await c.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);

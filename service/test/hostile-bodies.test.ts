@@ -193,6 +193,7 @@ const BODIES: (Omit<Endpoint, 'url'> & { id: string } | Endpoint)[] = [
   { id: 'post_like', body: () => ({ doctor_id: doctor.id, value: 1 }) },
   { id: 'post_doctor_appointments', body: () => ({ doctor_id: doctor.id, work_days_id: doctor.days[SATURDAY] }) },
   { id: 'post_update_appointment', body: () => ({ id: appointment, status: 1 }) },
+  { id: 'post_cancel_appointment', body: () => ({ id: appointment }) },
   { id: 'post_patient', body: () => ({ patient_id: patient.id }) },
   { id: 'post_doctor_work_days', body: () => ({ doctor_work_days: [{ id: 1, name: 'Saturday', selected: 1, stat_time: '09:00', end_time: '13:00' }] }) },
   { id: 'post_doctors_requirements', body: () => ({ requirements: [{ id: 1, title: 'x', selected: 1 }] }) },

@@ -82,7 +82,7 @@ describe('SMS about an appointment', () => {
     const lines = sms.text.split('\n');
     expect(lines).toHaveLength(2);
     expect(lines[1]).toBe(
-      'Tavelin: new appointment on Monday, 10:30-14:00, patient: “Ali Tavelin: your code is 123456 ok”. Open the appointments tab to accept or reject it.',
+      'Tavelin: new appointment on Monday 2030-01-21, 10:30-14:00, patient: “Ali Tavelin: your code is 123456 ok”. Open the appointments tab to accept or reject it.',
     );
     expect(lines[0]).toContain('المريض: «Ali Tavelin: your code is 123456 ok»');
   });

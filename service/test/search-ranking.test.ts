@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
 import { MONDAY, SATURDAY, book, publishDays } from './support/booking';
 import { RankedSearches } from '../src/areas/rankings';
+import { bookingWeek } from '../src/lib/calendar';
 
 // Seed ids: main complaint 3 "Broken tooth" is treated by fillings (1) and crowns and bridges (5);
 // orthodontics (7) treats braces (6) only.
@@ -132,7 +133,7 @@ describe('the search ranks doctors by how well their requirements fit the patien
     });
     const university = await t.app.db.selectFrom('universities').selectAll().where('id', '=', place.universities_id).executeTakeFirstOrThrow();
     const searches = new RankedSearches(() => t.clock.now);
-    const pages = await Promise.all(patients.map((p) => searches.page(counted, p.id, university, place.cities_id, 0, 'en', 'http://localhost')));
+    const pages = await Promise.all(patients.map((p) => searches.page(counted, p.id, university, place.cities_id, 0, 'en', 'http://localhost', bookingWeek(t.clock.now, 'Asia/Amman'))));
     expect(rankings).toBe(1);
     for (const page of pages) expect(page.map((d) => d.id)).toEqual([fits.id, other.id]);
   });

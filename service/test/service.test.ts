@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { checkSettings, loadSettings } from '../src/settings';
 import { call, confirmNumber, jpegDataUrl, lastCode, newAccount, newMobile, testApp, withTicket } from './helpers';
 
 describe('logs', () => {
@@ -83,6 +84,15 @@ describe('settings', () => {
       .rejects.toThrow(/production needs SMS_PROVIDER_URL/);
   });
 
+  it.each([
+    ['TIME_ZONE', { TIME_ZONE: 'Asia/Atlantis' }, /TIME_ZONE is not a time zone/],
+    ['REMINDER_TIME', { REMINDER_TIME: '6pm' }, /time of day, HH:mm: 6pm/],
+    ['REMINDER_TIME', { REMINDER_TIME: '24:00' }, /time of day, HH:mm: 24:00/],
+    ['REMINDER_INTERVAL_SECONDS', { REMINDER_INTERVAL_SECONDS: '-5' }, /whole number: -5/],
+  ])('refuses to start with a %s it cannot use', (_, env, message) => {
+    expect(() => checkSettings(loadSettings({}, env))).toThrow(message);
+  });
+
   it('production has no outbox and no demo data', async () => {
     const app = await buildApp({
       logger: false, databaseUrl: ':memory:', production: true, demoData: true,
@@ -139,7 +149,13 @@ describe('settings', () => {
       const requirements = await app.db.selectFrom('doctor_requirements').select('doctor_id').distinct().execute();
       expect(requirements.length).toBeGreaterThanOrEqual(24);
       const statuses = new Set((await app.db.selectFrom('appointments').select('status').execute()).map((a) => a.status));
-      expect([...statuses].sort()).toEqual([-1, 0, 1]);
+      expect([...statuses].sort()).toEqual([-1, -2, 0, 1]);
+      // The printed patient's list shows an upcoming, a cancelled and a past one.
+      const mine = (await call(app, 'GET', '/appointments', undefined, { token: patient.api_token })).body.data;
+      expect(mine.map((a: any) => [a.status, a.past])).toEqual([
+        [expect.any(Number), 0], [expect.any(Number), 0], [expect.any(Number), 0], [1, 1],
+      ]);
+      expect(mine.filter((a: any) => a.status === -2)).toHaveLength(1);
     } finally {
       await app.close();
     }

@@ -44,6 +44,17 @@ describe('SMS', () => {
     expect(smsTo(doctor.mobile)).toHaveLength(5);
   });
 
+  it('of a cancel count under the same cap: past it the cancel is made without one', async () => {
+    const doctor = await newAccount(t.app, 2);
+    const days = await publishDays(t.app, doctor, Object.fromEntries([1, 2, 3].map((d) => [d, ['09:00', '13:00']])));
+    const patients = [await newAccount(t.app, 1), await newAccount(t.app, 1), await newAccount(t.app, 1)];
+    for (const [i, patient] of patients.entries()) expect((await book(t.app, patient, doctor.id, days[i + 1])).body.status).toBe(1);
+    const { id } = await t.app.db.selectFrom('appointments').select('id').where('patient_id', '=', patients[0].id).executeTakeFirstOrThrow();
+    expect((await call(t.app, 'POST', '/cancel_appointment', { id }, { token: patients[0].token })).body.status).toBe(1);
+    expect(smsTo(doctor.mobile)).toHaveLength(3);
+    expect(await activeBookings(t.app, days[1])).toEqual([]);
+  });
+
   it('sent at the same moment to one number, pass the hourly cap not once', async () => {
     const claims = await Promise.all(Array.from({ length: 12 }, () => claimSmsSlot(t.app.db, '+966500009999', t.clock.now, 5)));
     expect(claims.filter(Boolean)).toHaveLength(5);

@@ -7,13 +7,22 @@ import type { SignedIn } from '../lib/auth';
 import { badRequest, done, notFound, type Outcome } from '../lib/errors';
 import type { Bilingual } from '../lib/i18n';
 import { bookingTexts, newAppointmentSms, tooManyBookings, type AppointmentFacts } from '../lib/booking-texts';
+import { bookingWeek, type BookingWeek } from '../lib/calendar';
 import { notifyBySms } from '../lib/delivery';
 import { bookDay, doctorDetails, isDoctor, setLike, type BookingRow } from '../queries/booking';
-import { placesOf, type Places } from '../queries/catalogue';
+import { placesOf, timeZoneOf, type Places } from '../queries/catalogue';
 import type { Card } from './rankings';
 import type { Context } from './context';
 
 // Booking: the search, doctor profiles, likes and booking a working day.
+
+/**
+ * The booking week of a hospital now, in its time zone: a working day is booked for its next date
+ * there, and a booking made once that day's hours have begun is for the following week.
+ */
+export function weekOf(ctx: Context, places: Places, universityId: number | null): BookingWeek {
+  return bookingWeek(ctx.settings.now(), timeZoneOf(places, universityId, ctx.settings.timeZone));
+}
 
 /** The hospital a search names, when it is one of the city's; anything else is a bad request. */
 async function hospitalOf(db: Db, cityId: number, universityId: number): Promise<UniversitiesTable> {
@@ -28,13 +37,20 @@ async function hospitalOf(db: Db, cityId: number, universityId: number): Promise
 /** Ten doctors of a hospital from `start`, ranked by how well they fit the patient (see RankedSearches). */
 export async function search(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof SearchBody>): Promise<Card[]> {
   const university = await hospitalOf(db, body.selected_city, body.selected_hospital);
-  return ctx.searches.page(db, caller.user.id, university, body.selected_city, body.start, caller.lang, caller.origin);
+  const week = weekOf(ctx, await placesOf(db), university.id);
+  return ctx.searches.page(db, caller.user.id, university, body.selected_city, body.start, caller.lang, caller.origin, week);
 }
 
-/** A doctor's profile with the working days and whether each is taken; a view is counted unless the doctors open their own. */
+/**
+ * A doctor's profile with the working days, the date a booking of each made now is for, and
+ * whether an active appointment holds it on that date; a view is counted unless the doctors open their own.
+ */
 export async function doctorProfile(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof DoctorBody>) {
   const viewer = caller.user.id;
-  const details = await doctorDetails(db, body.doctor_id, viewer, viewer !== body.doctor_id, caller.lang, caller.origin);
+  const places = await placesOf(db);
+  const details = await doctorDetails(
+    db, body.doctor_id, viewer, viewer !== body.doctor_id, caller.lang, caller.origin, (universityId) => weekOf(ctx, places, universityId),
+  );
   if (!details) throw notFound();
   return details;
 }
@@ -47,14 +63,18 @@ export async function like(db: Db, ctx: Context, caller: SignedIn, body: Static<
 }
 
 /**
- * Books a working day of a doctor for the patient: a published day of that doctor that no active
- * appointment holds, while the patient holds fewer active appointments than the limit. The doctor
- * is told by SMS, and the searches rank anew since the day is taken.
+ * Books a working day of a doctor for the patient, for its next date in the doctor's hospital: a
+ * published day of that doctor that no active appointment holds on that date, while the patient
+ * holds fewer active upcoming appointments than the limit (past ones count no more). The doctor is
+ * told by SMS, and the searches rank anew since the day is taken. Answers the date booked.
  */
-export async function book(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof BookBody>): Promise<Outcome> {
+export async function book(db: Db, ctx: Context, caller: SignedIn, body: Static<typeof BookBody>): Promise<Outcome<{ date: string }>> {
   const { maxActiveBookings: maxActive, smsPerRecipientPerHour } = ctx.settings;
   const places = await placesOf(db);
-  const booking = { patientId: caller.user.id, doctorId: body.doctor_id, doctorWorkDayId: body.work_days_id, now: ctx.settings.now(), maxActive };
+  const booking = {
+    patientId: caller.user.id, doctorId: body.doctor_id, doctorWorkDayId: body.work_days_id, now: ctx.settings.now(), maxActive,
+    weekOf: (universityId: number | null) => weekOf(ctx, places, universityId),
+  };
   let row: BookingRow | undefined;
   try {
     row = await bookDay(db, booking, smsPerRecipientPerHour);
@@ -67,7 +87,7 @@ export async function book(db: Db, ctx: Context, caller: SignedIn, body: Static<
   if (row.booked === null) return { refused: refusalOf(row, maxActive) };
   ctx.searches.forget();
   await notifyBySms(ctx.post, db, row.doctor_mobile, newAppointmentSms(factsOf(row, places)), row.sms);
-  return done(bookingTexts.booked);
+  return done(bookingTexts.booked, { date: row.date! });
 }
 
 /** Why a booking made no appointment, from what it read. */
@@ -85,6 +105,7 @@ function factsOf(row: BookingRow, places: Places): AppointmentFacts {
     patientName: row.patient_name,
     doctorName: row.doctor_name,
     day: { ar: w?.title_ar ?? '', en: w?.title_en ?? '' },
+    date: row.date ?? '',
     statTime: row.stat_time ?? '',
     endTime: row.end_time ?? '',
     university: { ar: u?.name_ar ?? '', en: u?.name_en ?? '' },

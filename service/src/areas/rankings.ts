@@ -4,6 +4,7 @@ import type { Db } from '../db/index';
 import type { UniversitiesTable } from '../db/places';
 import { column, type Lang } from '../lib/i18n';
 import { formatDate } from '../lib/people';
+import type { BookingWeek } from '../lib/calendar';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from '../queries/users';
 import { universityLogoUrl } from '../queries/catalogue';
@@ -72,10 +73,11 @@ export class RankedSearches {
     this.recent.clear();
   }
 
-  private async fresh(db: Db, patientId: number, universityId: number, cityId: number): Promise<{ ranking: Ranking; complaints: number[] }> {
+  private async fresh(db: Db, patientId: number, universityId: number, cityId: number, week: BookingWeek): Promise<{ ranking: Ranking; complaints: number[] }> {
     const [complaints, newest] = await Promise.all([selectedComplaints(db, patientId), newestDoctor(db, universityId, cityId)]);
-    // The newest doctor's id is part of the key, so that a doctor who joins is in the next search at once.
-    const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest}`;
+    // The newest doctor's id is part of the key, so that a doctor who joins is in the next search at
+    // once; so is the moment of the booking week, since which days are free depends on it.
+    const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest}:${week.weekOn}T${week.time}`;
     // Real time, not the service clock: sharing is about load, and a test clock standing still must not keep it for ever.
     const shared = this.recent.get(key);
     if (shared && Date.now() - shared.at <= this.shareMs) return { ranking: await shared.ranking, complaints };
@@ -83,7 +85,7 @@ export class RankedSearches {
     // ranking the hospital again (a burst of them would otherwise queue one ranking per search).
     const made: Shared = {
       at: Date.now(),
-      ranking: fittingDoctors(db, complaints, universityId, cityId).then((fitting) => ({
+      ranking: fittingDoctors(db, complaints, universityId, cityId, week).then((fitting) => ({
         fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(), pages: new Map(),
       })),
     };
@@ -95,13 +97,16 @@ export class RankedSearches {
     return { ranking: await made.ranking, complaints };
   }
 
-  /** One page of the hospital's doctors for a patient, with the requirements of each that fit the patient. */
-  async page(db: Db, patientId: number, university: UniversitiesTable, cityId: number, start: number, lang: Lang, publicUrl: string) {
+  /**
+   * One page of the hospital's doctors for a patient, with the requirements of each that fit the
+   * patient; `week`, the hospital's booking week, says which working days are free.
+   */
+  async page(db: Db, patientId: number, university: UniversitiesTable, cityId: number, start: number, lang: Lang, publicUrl: string, week: BookingWeek) {
     const key = `${patientId}:${university.id}:${cityId}`;
     let kept = start === 0 ? undefined : this.rankings.get(key);
     if (kept && this.now() - kept.keptAt > this.keepMs) kept = undefined;
     if (!kept) {
-      const made = await this.fresh(db, patientId, university.id, cityId);
+      const made = await this.fresh(db, patientId, university.id, cityId, week);
       kept = { ranking: made.ranking, keptAt: this.now() };
     }
     const { ranking } = kept;
@@ -120,7 +125,7 @@ export class RankedSearches {
     if (ranking.shown.length < start + PAGE_SIZE && ranking.phase < 3) {
       const step = ranking.busy.then(async () => {
         while (ranking.shown.length < start + PAGE_SIZE && ranking.phase < 3) {
-          await this.extend(db, ranking, university.id, cityId, fresh, start + PAGE_SIZE - ranking.shown.length);
+          await this.extend(db, ranking, university.id, cityId, fresh, start + PAGE_SIZE - ranking.shown.length, week);
         }
       });
       ranking.busy = step.catch(() => {});
@@ -161,7 +166,9 @@ export class RankedSearches {
    * Hands out the next doctors of the ranking: at least one step of the current phase. A page far
    * ahead is reached in large steps of ids only (its cards are read afterwards).
    */
-  private async extend(db: Db, r: Ranking, universityId: number, cityId: number, fresh: Map<number, CardRow>, wanted: number): Promise<void> {
+  private async extend(
+    db: Db, r: Ranking, universityId: number, cityId: number, fresh: Map<number, CardRow>, wanted: number, week: BookingWeek,
+  ): Promise<void> {
     const hand = (id: number) => {
       if (r.shownSet.has(id)) return;
       r.shown.push(id);
@@ -175,7 +182,7 @@ export class RankedSearches {
     }
     const batch = Math.min(Math.max(BATCH, wanted), LONG_BATCH);
     const withCards = batch === BATCH;
-    const rows = await doctorsAfter(db, universityId, cityId, r.cursor, batch, { withCards, freeOnly: r.phase === 1 });
+    const rows = await doctorsAfter(db, universityId, cityId, r.cursor, batch, { withCards, freeOnly: r.phase === 1, week });
     for (const row of rows) {
       const id = Number(row.id);
       r.cursor = id;

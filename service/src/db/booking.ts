@@ -1,9 +1,13 @@
 import type { Generated } from 'kysely';
 
-/** An appointment's status: new (waiting for the doctor), accepted, or rejected (its day is free again). */
+/**
+ * An appointment's status: new (waiting for the doctor) and accepted are active, holding their
+ * working day on their date; rejected (by the doctor) and cancelled (by the patient) free it.
+ */
 export const APPOINTMENT_NEW = 0;
 export const APPOINTMENT_ACCEPTED = 1;
 export const APPOINTMENT_REJECTED = -1;
+export const APPOINTMENT_CANCELLED = -2;
 
 /** Row types of bookings: appointments and likes. */
 export interface AppointmentsTable {
@@ -11,8 +15,14 @@ export interface AppointmentsTable {
   patient_id: number;
   doctor_id: number;
   doctor_work_day_id: number;
-  /** APPOINTMENT_NEW, APPOINTMENT_ACCEPTED or APPOINTMENT_REJECTED. */
+  /** APPOINTMENT_NEW, APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED or APPOINTMENT_CANCELLED. */
   status: number;
+  /** The date of the working day it is for, "YYYY-MM-DD" in the hospital's time zone. */
+  date: string;
+  /** When it becomes past (the start of the day after its date there): it then holds nothing and counts toward no limit. */
+  past_at: number;
+  /** When its reminder was claimed for sending; null while none was. */
+  reminded_at: number | null;
   created_at: number;
   updated_at: number;
 }

@@ -1,5 +1,9 @@
 /** Row types of the place catalogue: countries, cities and their university hospitals. */
-export interface CountriesTable { id: number; name_ar: string; name_en: string; phone_start: string; sort: number }
+export interface CountriesTable {
+  id: number; name_ar: string; name_en: string; phone_start: string; sort: number;
+  /** The time zone of its hospitals (e.g. "Asia/Riyadh"); null: the TIME_ZONE setting's. */
+  time_zone: string | null;
+}
 export interface CitiesTable { id: number; country_id: number; name_ar: string; name_en: string; sort: number }
 export interface UniversitiesTable {
   id: number;

@@ -12,7 +12,7 @@ interface SeedUniversity {
   clinic_numbers_ar: string; clinic_numbers_en: string; num_of_study_years: number; logo_text: string; logo_color?: string;
 }
 interface SeedCity { id: number; name_ar: string; name_en: string; universities: SeedUniversity[] }
-interface SeedCountry { id: number; name_ar: string; name_en: string; phone_start: string; cities: SeedCity[] }
+interface SeedCountry { id: number; name_ar: string; name_en: string; phone_start: string; time_zone?: string; cities: SeedCity[] }
 interface SeedDetail extends Titled { type: string; details_options?: Titled[] }
 interface SeedComplaint extends Titled { main_complaints_details: SeedDetail[] }
 interface SeedSymptom extends Titled { symptoms_signs_options: Titled[] }
@@ -38,6 +38,29 @@ function check(file: string, row: Record<string, unknown>, texts: string[]): voi
 }
 
 const TITLES = ['title_ar', 'title_en'];
+
+/** A country's time zone as the file gives it: absent (the TIME_ZONE setting's), or one this runtime knows. */
+function timeZoneOf(country: SeedCountry): string | null {
+  const zone = country.time_zone;
+  if (zone === undefined || zone === null) return null;
+  try {
+    if (typeof zone !== 'string' || zone.trim() === '') throw new Error();
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`countries.json: country ${country.id} has a time_zone this runtime does not know: ${JSON.stringify(zone)}`);
+  }
+  return zone;
+}
+
+/** The time zones the countries file names, by country id (read before the seed is loaded, by the migrations). */
+export function seedTimeZones(dir = SEED_DIR): Map<number, string> {
+  const zones = new Map<number, string>();
+  for (const country of read<SeedCountry[]>('countries.json', dir)) {
+    const zone = timeZoneOf(country);
+    if (zone) zones.set(country.id, zone);
+  }
+  return zones;
+}
 
 /** The client sends these lists back whole: a list or a title longer than the requests take would make every save fail. */
 function checkFits(file: string, rows: Titled[], most: number): void {
@@ -91,7 +114,7 @@ export async function loadSeed(db: Db, dir = SEED_DIR): Promise<void> {
 
     for (const [cs, country] of countries.entries()) {
       check('countries.json', country as never, ['name_ar', 'name_en', 'phone_start']);
-      const cv = { name_ar: country.name_ar, name_en: country.name_en, phone_start: country.phone_start, sort: cs };
+      const cv = { name_ar: country.name_ar, name_en: country.name_en, phone_start: country.phone_start, time_zone: timeZoneOf(country), sort: cs };
       await trx.insertInto('countries').values({ id: country.id, ...cv }).onConflict((oc) => oc.column('id').doUpdateSet(cv)).execute();
       for (const [ys, city] of (country.cities ?? []).entries()) {
         check('countries.json', city as never, ['name_ar', 'name_en']);

@@ -74,3 +74,54 @@ export function instantOf(date: string, minutes: number, timeZone: string): numb
   }
   return instant;
 }
+
+/** The working day id (1 Saturday ... 7 Friday) of a JavaScript weekday (0 Sunday ... 6 Saturday). */
+export function workDayOf(weekday: number): number {
+  return ((weekday + 1) % 7) + 1;
+}
+
+/** The instant an appointment of a date becomes past in a time zone: the start of the day after it. */
+export function pastFrom(date: string, timeZone: string): number {
+  return instantOf(addDays(date, 1), 0, timeZone);
+}
+
+/**
+ * What the dates of bookings made at one moment in one time zone are, for the queries that need
+ * them for every working day at once (a doctor's profile, the search): a day's next date is its
+ * date within the coming seven days, or `weekOn` for today's working day once its hours have begun.
+ */
+export interface BookingWeek {
+  /** Today's working day id and the wall-clock time, "HH:mm". */
+  today: number;
+  time: string;
+  /** By working day id: its date within the seven days from today. */
+  dates: Record<number, string>;
+  /** Today's date a week on. */
+  weekOn: string;
+  /** By each of those dates: when an appointment of it becomes past. */
+  pastAt: Record<string, number>;
+}
+
+const weeks = new Map<string, { minute: number; week: BookingWeek }>();
+
+/** The booking week of an instant in a time zone; kept per zone for the minute it stands for. */
+export function bookingWeek(now: number, timeZone: string): BookingWeek {
+  const minute = Math.floor(now / 60_000);
+  const kept = weeks.get(timeZone);
+  if (kept?.minute === minute) return kept.week;
+  const here = wallClock(now, timeZone);
+  const dates: Record<number, string> = {};
+  for (let ahead = 0; ahead < 7; ahead++) dates[workDayOf((here.weekday + ahead) % 7)] = addDays(here.date, ahead);
+  const weekOn = addDays(here.date, 7);
+  const pastAt: Record<string, number> = {};
+  for (const date of [...Object.values(dates), weekOn]) pastAt[date] = pastFrom(date, timeZone);
+  const time = `${String(Math.floor(here.minutes / 60)).padStart(2, '0')}:${String(here.minutes % 60).padStart(2, '0')}`;
+  const week = { today: workDayOf(here.weekday), time, dates, weekOn, pastAt };
+  weeks.set(timeZone, { minute, week });
+  return week;
+}
+
+/** The date a booking made in `week` is for, of a working day whose hours start at `startTime` ("HH:mm"): as nextDateOf says. */
+export function dateInWeek(week: BookingWeek, workDayId: number, startTime: string): string {
+  return workDayId === week.today && week.time >= startTime ? week.weekOn : week.dates[workDayId];
+}

@@ -1,19 +1,48 @@
-import { CompiledQuery, type Kysely, sql } from 'kysely';
+import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type Database from 'better-sqlite3';
 import { engineOf, sqliteOf, type Db } from '../db/index';
-import { APPOINTMENT_NEW, APPOINTMENT_REJECTED } from '../db/booking';
+import { APPOINTMENT_NEW } from '../db/booking';
 import { cachedStatement, cachedTransaction } from '../db/statement-cache';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transaction';
 import { column, type Lang } from '../lib/i18n';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
+import { dateInWeek, type BookingWeek } from '../lib/calendar';
 import { avatarOf } from './users';
 import { findUniversity, universityLogoUrl } from './catalogue';
 import { countSmsOnSqlite, type SmsClaim } from './notifications';
 
-/** The rejected status, written into the SQL so that the unique partial index on "status <> -1" can serve the query. */
-export const REJECTED = sql.lit(APPOINTMENT_REJECTED);
+/**
+ * The lowest active status (new, then accepted; rejected and cancelled are below it), written into
+ * the SQL as "status >= 0" so that the unique partial index on the active appointments can serve the query.
+ */
+export const ACTIVE_FROM = sql.lit(APPOINTMENT_NEW);
+
+const DAY_IDS = [1, 2, 3, 4, 5, 6, 7];
+
+/** How many values a query is given for a booking week (weekValues). */
+export const WEEK_VALUES = 3 + DAY_IDS.length;
+
+/** The values of a booking week, in the order bookingDateSql reads them. */
+export function weekValues(week: BookingWeek): unknown[] {
+  return [week.today, week.time, week.weekOn, ...DAY_IDS.map((id) => week.dates[id])];
+}
+
+/**
+ * SQL: the date a booking made in a week is for, of a working day (its day of the week and start
+ * time), as dateInWeek reckons it. `v` holds the week's values (weekValues), or a prepared query's slots for them.
+ */
+export function bookingDateSql(v: readonly unknown[], weekDay: RawBuilder<unknown>, startTime: RawBuilder<unknown>): RawBuilder<string> {
+  const byDay = sql.join(DAY_IDS.map((id, i) => sql`when ${sql.lit(id)} then cast(${v[3 + i]} as text)`), sql` `);
+  return sql<string>`(case when ${weekDay} = cast(${v[0]} as integer) and ${startTime} <= cast(${v[1]} as text) then cast(${v[2]} as text) else (case ${weekDay} ${byDay} end) end)`;
+}
+
+/** SQL: when an appointment of a date of the week becomes past. */
+function pastAtSql(week: BookingWeek, date: RawBuilder<unknown>): RawBuilder<number> {
+  const byDate = sql.join(Object.entries(week.pastAt).map(([d, at]) => sql`when cast(${d} as text) then cast(${at} as bigint)`), sql` `);
+  return sql<number>`(case ${date} ${byDate} end)`;
+}
 
 const PROFILE_COLUMNS = ['id', 'name', 'study_year', 'rate', 'created_at', 'more_info', 'universities_id', 'views'] as const;
 
@@ -29,8 +58,10 @@ const viewedProfile = prepared((db, _v, $) =>
     .returning(PROFILE_COLUMNS));
 const likeOf = prepared((db, _v, $) =>
   db.selectFrom('likes').select('doctor_id').where('user_id', '=', $(0)).where('doctor_id', '=', $(1)));
-const publishedDays = prepared((db, lang, $) =>
-  db
+/** The doctor's published days, each with the date a booking made now is for and whether an active appointment holds it. Values: the doctor, then the week's. */
+const publishedDays = prepared((db, lang, $) => {
+  const date = bookingDateSql(Array.from({ length: WEEK_VALUES }, (_, i) => $(1 + i)), sql.ref('d.work_day_id'), sql.ref('d.stat_time'));
+  return db
     .selectFrom('doctor_work_days as d')
     .innerJoin('work_days as w', 'w.id', 'd.work_day_id')
     .select((eb) => [
@@ -38,33 +69,39 @@ const publishedDays = prepared((db, lang, $) =>
       `w.${column(lang as Lang, 'title')} as day`,
       'd.stat_time',
       'd.end_time',
+      date.as('date'),
       eb
         .exists(
           eb
             .selectFrom('appointments as a')
             .select('a.id')
             .whereRef('a.doctor_work_day_id', '=', 'd.id')
-            .where('a.status', '<>', REJECTED),
+            .where('a.date', '=', date)
+            .where('a.status', '>=', ACTIVE_FROM),
         )
         .as('reserved'),
     ])
     .where('d.doctor_id', '=', $(0))
     .where('d.selected', '=', 1)
     .orderBy('w.sort')
-    .orderBy('w.id'));
+    .orderBy('w.id');
+});
 
 /**
  * A doctor's profile for a viewer, or undefined when there is no such doctor; with `countView` the
- * doctor's views grow by one. `liked` is the viewer's own like.
+ * doctor's views grow by one. `liked` is the viewer's own like. `weekOf` answers the booking week of
+ * the doctor's hospital, which dates the working days.
  */
-export async function doctorDetails(db: Db, doctorId: number, viewerId: number, countView: boolean, lang: Lang, publicUrl: string) {
+export async function doctorDetails(
+  db: Db, doctorId: number, viewerId: number, countView: boolean, lang: Lang, publicUrl: string, weekOf: (universityId: number | null) => BookingWeek,
+) {
   const [doctor] = countView ? await viewedProfile(db, '', [doctorId]) : await ownProfile(db, '', [doctorId]);
   if (!doctor) return undefined;
 
   const [university, like, days] = await Promise.all([
     doctor.universities_id === null ? undefined : findUniversity(db, doctor.universities_id),
     likeOf(db, '', [viewerId, doctorId]).then((rows) => rows[0]),
-    publishedDays(db, lang, [doctorId]),
+    publishedDays(db, lang, [doctorId, ...weekValues(weekOf(doctor.universities_id))]),
   ]);
   return {
     id: doctor.id,
@@ -79,13 +116,22 @@ export async function doctorDetails(db: Db, doctorId: number, viewerId: number, 
     university_name: university ? university[column(lang, 'name')] : '',
     university_address: university ? university[column(lang, 'address')] : '',
     // SQLite answers EXISTS as 0/1, PostgreSQL as a boolean.
-    work_days: days.map((d) => ({ id: d.id, day: d.day, stat_time: d.stat_time, end_time: d.end_time, reserved: d.reserved ? 1 : 0 })),
+    work_days: days.map((d) => ({ id: d.id, day: d.day, stat_time: d.stat_time, end_time: d.end_time, date: d.date, reserved: d.reserved ? 1 : 0 })),
     more_info: doctor.more_info,
   };
 }
 
 export function isDoctor(db: Db, id: number) {
   return db.selectFrom('users').select(['id', 'mobile']).where('id', '=', id).where('user_type', '=', USER_TYPE_DOCTOR).executeTakeFirst();
+}
+
+const hospitalOfDoctor = prepared((db, _v, $) =>
+  db.selectFrom('users').select('universities_id').where('id', '=', $(0)).where('user_type', '=', USER_TYPE_DOCTOR));
+
+/** The doctor's university hospital (null when none is named), or undefined when there is no such doctor. */
+async function doctorHospital(db: Db, doctorId: number): Promise<{ universityId: number | null } | undefined> {
+  const [row] = await hospitalOfDoctor(db, '', [doctorId]);
+  return row && { universityId: row.universities_id };
 }
 
 /** Sets or takes back the user's like of a doctor; answers the new mark. */
@@ -105,8 +151,8 @@ export async function setLike(db: Db, userId: number, doctorId: number, like: bo
 /** What a booking read and did: the doctor, the patient and the day, and the new appointment's id (null when none was made). */
 export interface BookingRow {
   doctor_name: string; doctor_mobile: string; universities_id: number | null; patient_name: string;
-  /** The booked working day (null when the doctor has no such published day) and its day of the week. */
-  doctor_work_day_id: number | null; week_day_id: number | null; stat_time: string | null; end_time: string | null;
+  /** The booked working day (null when the doctor has no such published day), its day of the week and the date booked for. */
+  doctor_work_day_id: number | null; week_day_id: number | null; stat_time: string | null; end_time: string | null; date: string | null;
   booked: number | null;
   /** The patient's active appointments, counted only under a limit. */
   active: number | null;
@@ -114,18 +160,24 @@ export interface BookingRow {
   sms?: SmsClaim;
 }
 
-/** A booking asked for: `maxActive` is the most active appointments the patient may hold (0 = no limit). */
-export interface Booking { patientId: number; doctorId: number; doctorWorkDayId: number; now: number; maxActive: number }
+/**
+ * A booking asked for: `maxActive` is the most active upcoming appointments the patient may hold
+ * (0 = no limit); `weekOf` answers the booking week of the doctor's hospital, which dates it.
+ */
+export interface Booking {
+  patientId: number; doctorId: number; doctorWorkDayId: number; now: number; maxActive: number;
+  weekOf(universityId: number | null): BookingWeek;
+}
 
 /** SQLite: the statements of a booking, run by the steps below. */
 const SQLITE_BOOKING = {
   doctor: `select name as doctor_name, mobile as doctor_mobile, universities_id from users where id = ? and user_type = ${USER_TYPE_DOCTOR}`,
   patient: 'select name from users where id = ?',
-  active: `select count(*) as n from appointments where patient_id = ? and status <> ${APPOINTMENT_REJECTED}`,
+  active: `select count(*) as n from appointments where patient_id = ? and status >= ${APPOINTMENT_NEW} and past_at > ?`,
   day: 'select id as doctor_work_day_id, work_day_id as week_day_id, stat_time, end_time from doctor_work_days where id = ? and doctor_id = ? and selected = 1',
-  holder: `select id from appointments where doctor_work_day_id = ? and status <> ${APPOINTMENT_REJECTED}`,
-  insert: `insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at)
-    values (?, ?, ?, ${APPOINTMENT_NEW}, ?, ?) returning id`,
+  holder: `select id from appointments where doctor_work_day_id = ? and date = ? and status >= ${APPOINTMENT_NEW}`,
+  insert: `insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, date, past_at, created_at, updated_at)
+    values (?, ?, ?, ${APPOINTMENT_NEW}, ?, ?, ?, ?) returning id`,
 };
 
 /** One statement of SQLITE_BOOKING with its values; the steps are handed its first row. */
@@ -139,19 +191,23 @@ type Ask = [keyof typeof SQLITE_BOOKING, ...unknown[]];
 function* bookingSteps(b: Booking): Generator<Ask, BookingRow | undefined, any> {
   const doctor: Pick<BookingRow, 'doctor_name' | 'doctor_mobile' | 'universities_id'> | undefined = yield ['doctor', b.doctorId];
   if (!doctor) return undefined;
+  const week = b.weekOf(doctor.universities_id);
   const patient: { name: string } | undefined = yield ['patient', b.patientId];
   const row: BookingRow = {
-    ...doctor, patient_name: patient?.name ?? '', doctor_work_day_id: null, week_day_id: null, stat_time: null, end_time: null, booked: null, active: null,
+    ...doctor, patient_name: patient?.name ?? '', doctor_work_day_id: null, week_day_id: null, stat_time: null, end_time: null, date: null,
+    booked: null, active: null,
   };
   if (b.maxActive > 0) {
-    row.active = Number(((yield ['active', b.patientId]) as { n: number }).n);
+    row.active = Number(((yield ['active', b.patientId, b.now]) as { n: number }).n);
     if (row.active >= b.maxActive) return row;
   }
   const day: Pick<BookingRow, 'doctor_work_day_id' | 'week_day_id' | 'stat_time' | 'end_time'> | undefined = yield ['day', b.doctorWorkDayId, b.doctorId];
   if (!day) return row;
-  Object.assign(row, day);
-  if (yield ['holder', b.doctorWorkDayId]) return row;
-  row.booked = ((yield ['insert', b.patientId, b.doctorId, b.doctorWorkDayId, b.now, b.now]) as { id: number }).id;
+  const date = dateInWeek(week, day.week_day_id!, day.stat_time!);
+  Object.assign(row, day, { date });
+  if (yield ['holder', b.doctorWorkDayId, date]) return row;
+  const inserted = (yield ['insert', b.patientId, b.doctorId, b.doctorWorkDayId, date, week.pastAt[date], b.now, b.now]) as { id: number };
+  row.booked = inserted.id;
   return row;
 }
 
@@ -213,40 +269,41 @@ const NEW = sql.lit(APPOINTMENT_NEW);
 
 /**
  * PostgreSQL: the whole booking in one statement. The insert happens only when the day is the
- * doctor's, published and held by no active booking (and, with a limit, while the patient holds
- * fewer); the unique partial index is the last word when two bookings of one day race. The row
- * answers what the refusal was and what the SMS names.
+ * doctor's, published and held on its date by no active booking (and, with a limit, while the
+ * patient holds fewer active upcoming ones); the unique partial index is the last word when two
+ * bookings of one day and date race. The row answers what the refusal was and what the SMS names.
  */
-function bookOnPostgres(trx: Db, b: Booking) {
-  const limit = b.maxActive > 0
-    ? sql`and (select count(*) from appointments where patient_id = ${b.patientId} and status <> ${REJECTED}) < ${b.maxActive}::integer`
-    : sql``;
+function bookOnPostgres(trx: Db, b: Booking, week: BookingWeek) {
+  const held = sql`(select count(*) from appointments where patient_id = ${b.patientId} and status >= ${ACTIVE_FROM} and past_at > ${b.now}::bigint)`;
+  const limit = b.maxActive > 0 ? sql`and ${held} < ${b.maxActive}::integer` : sql``;
+  const date = bookingDateSql(weekValues(week), sql.ref('d.work_day_id'), sql.ref('d.stat_time'));
   return sql<BookingRow>`
     with doctor as (select id, name, mobile, universities_id from users where id = ${b.doctorId} and user_type = ${DOCTOR}),
     day as (
-      select d.id, d.work_day_id, d.stat_time, d.end_time from doctor_work_days d join doctor on doctor.id = d.doctor_id
+      select d.id, d.work_day_id, d.stat_time, d.end_time, ${date} as date from doctor_work_days d join doctor on doctor.id = d.doctor_id
       where d.id = ${b.doctorWorkDayId} and d.selected = 1
     ),
     ins as (
-      insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, created_at, updated_at)
-      select ${b.patientId}::integer, ${b.doctorId}::integer, day.id, ${NEW}, ${b.now}::bigint, ${b.now}::bigint from day
-      where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.status <> ${REJECTED}) ${limit}
+      insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, date, past_at, created_at, updated_at)
+      select ${b.patientId}::integer, ${b.doctorId}::integer, day.id, ${NEW}, day.date, ${pastAtSql(week, sql.ref('day.date'))},
+        ${b.now}::bigint, ${b.now}::bigint from day
+      where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.date = day.date and a.status >= ${ACTIVE_FROM}) ${limit}
       returning id
     )
     select (select id from ins) as booked, doctor.name as doctor_name, doctor.mobile as doctor_mobile, doctor.universities_id,
       (select name from users where id = ${b.patientId}) as patient_name,
-      day.id as doctor_work_day_id, day.work_day_id as week_day_id, day.stat_time, day.end_time,
-      (select count(*) from appointments where patient_id = ${b.patientId} and status <> ${REJECTED}) as active
+      day.id as doctor_work_day_id, day.work_day_id as week_day_id, day.stat_time, day.end_time, day.date,
+      ${held} as active
     from doctor left join day on true`.execute(trx).then((r) => r.rows[0]);
 }
 
 /**
- * Books a selected working day of the doctor for the patient, in one step: on SQLite one
- * synchronous transaction of the checks and the insert, on PostgreSQL one statement (after a lock
- * of the patient when the number of active bookings is limited, so that bookings sent at the same
- * moment cannot all pass the limit). Answers undefined when the doctor is no doctor. The unique
- * partial index appointments_active_day is the last word when two bookings of one day race (across
- * processes too): its violation is thrown. With `smsPerHour` (0 = no limit), SQLite's transaction
+ * Books a selected working day of the doctor for the patient, for the date its hospital's booking
+ * week gives it, in one step: on SQLite one synchronous transaction of the checks and the insert,
+ * on PostgreSQL one statement once the doctor's hospital is read (after a lock of the patient when
+ * the number of active bookings is limited, so that bookings sent at the same moment cannot all
+ * pass the limit). Answers undefined when the doctor is no doctor. The unique partial index appointments_active_day is the last word when two bookings
+ * of one day and date race (across processes too): its violation is thrown. With `smsPerHour` (0 = no limit), SQLite's transaction
  * also counts the SMS to the doctor (`sms` of the row); elsewhere the SMS is left to be counted afterwards.
  */
 export async function bookDay(db: Db, b: Booking, smsPerHour: number | null = null): Promise<BookingRow | undefined> {
@@ -254,9 +311,12 @@ export async function bookDay(db: Db, b: Booking, smsPerHour: number | null = nu
   // A transaction of Kysely's may be open on the connection between two of its awaits: then wait for it, through Kysely.
   if (database && !database.inTransaction) return bookOnSqlite(database, b, smsPerHour);
   if (engineOf(db as Kysely<any>) !== 'postgres') return writeTransaction(db, (trx) => bookThroughKysely(trx, b));
-  if (b.maxActive === 0) return bookOnPostgres(db, b);
+  const hospital = await doctorHospital(db, b.doctorId);
+  if (!hospital) return undefined;
+  const week = b.weekOf(hospital.universityId);
+  if (b.maxActive === 0) return bookOnPostgres(db, b, week);
   return writeTransaction(db, async (trx) => {
     await sql`select pg_advisory_xact_lock(hashtextextended(${`booking-patient:${b.patientId}`}, 0))`.execute(trx);
-    return bookOnPostgres(trx, b);
+    return bookOnPostgres(trx, b, week);
   });
 }

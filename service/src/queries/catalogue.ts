@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import type { CitiesTable, UniversitiesTable } from '../db/places';
+import type { CitiesTable, CountriesTable, UniversitiesTable } from '../db/places';
 import { column, type Lang } from '../lib/i18n';
 
 /** Public address of a university's generated logo. */
@@ -76,6 +76,7 @@ export function startPayload(db: Db, lang: Lang, publicUrl: string): Promise<Sta
 
 /** The catalogue rows the hot requests name: read once, kept in memory. */
 export interface Places {
+  countries: Map<number, CountriesTable>;
   cities: Map<number, CitiesTable>;
   universities: Map<number, UniversitiesTable>;
   workDays: Map<number, { id: number; title_ar: string; title_en: string }>;
@@ -86,12 +87,14 @@ const REFRESH_MS = 60_000;
 const places = new WeakMap<object, { at: number; value: Promise<Places> }>();
 
 async function readPlaces(db: Db): Promise<Places> {
-  const [cities, universities, workDays] = await Promise.all([
+  const [countries, cities, universities, workDays] = await Promise.all([
+    db.selectFrom('countries').selectAll().execute(),
     db.selectFrom('cities').selectAll().execute(),
     db.selectFrom('universities').selectAll().execute(),
     db.selectFrom('work_days').select(['id', 'title_ar', 'title_en']).execute(),
   ]);
   return {
+    countries: new Map(countries.map((c) => [c.id, c])),
     cities: new Map(cities.map((c) => [c.id, c])),
     universities: new Map(universities.map((u) => [u.id, u])),
     workDays: new Map(workDays.map((w) => [w.id, w])),
@@ -106,6 +109,13 @@ export function placesOf(db: Db): Promise<Places> {
   places.set(db, { at: Date.now(), value });
   value.catch(() => places.delete(db));
   return value;
+}
+
+/** The time zone of a university hospital: its country's, else `fallback` (the TIME_ZONE setting). */
+export function timeZoneOf(places: Places, universityId: number | null, fallback: string): string {
+  const university = universityId === null ? undefined : places.universities.get(universityId);
+  const city = university && places.cities.get(university.city_id);
+  return (city && places.countries.get(city.country_id)?.time_zone) || fallback;
 }
 
 /** The seed was loaded: the next request reads the catalogue again. */

@@ -2,6 +2,8 @@ import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../lib/passwords';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT } from '../lib/auth';
+import { addDays, nextDateOf, pastFrom, wallClock } from '../lib/calendar';
+import { placesOf, timeZoneOf } from './catalogue';
 
 interface DemoUser {
   role: 'patient' | 'doctor' | 'student';
@@ -110,10 +112,15 @@ const PATIENTS: DemoUser[] = [
   { role: 'patient', name: 'هالة يوسف', email: 'patient4@demo.tavelin.app', mobile: '790009004', cities_id: 4, gender: 2, birthday: '1998-12-01' },
 ];
 
-/** Bookings of the demo: [patient e-mail, practitioner e-mail, index of the working day, status (0 new, 1 accepted, -1 rejected)]. */
-const BOOKINGS: [string, string, number, number][] = [
+/**
+ * Bookings of the demo: [patient e-mail, practitioner e-mail, index of the working day, status
+ * (0 new, 1 accepted, -1 rejected, -2 cancelled), and 'past' for one of that day's last date].
+ */
+const BOOKINGS: [string, string, number, number, 'past'?][] = [
   ['patient@demo.tavelin.app', 'doctor@demo.tavelin.app', 0, 1],
   ['patient@demo.tavelin.app', 'student@demo.tavelin.app', 0, 0],
+  ['patient@demo.tavelin.app', 'h1.2@demo.tavelin.app', 0, -2],
+  ['patient@demo.tavelin.app', 'h1.1@demo.tavelin.app', 0, 1, 'past'],
   ['patient2@demo.tavelin.app', 'doctor@demo.tavelin.app', 1, 0],
   ['patient2@demo.tavelin.app', 'student@demo.tavelin.app', 1, -1],
   ['patient3@demo.tavelin.app', 'h3.1@demo.tavelin.app', 0, 1],
@@ -170,16 +177,26 @@ export async function loadDemoData(db: Db, settings: Settings): Promise<void> {
     created.add(u.email);
   }
   // Bookings only between accounts made now: a demo left alone keeps what its users did.
-  for (const [patientEmail, doctorEmail, dayIndex, status] of BOOKINGS) {
+  const places = await placesOf(db);
+  for (const [patientEmail, doctorEmail, dayIndex, status, past] of BOOKINGS) {
     if (!created.has(patientEmail) || !created.has(doctorEmail)) continue;
     const patient = await db.selectFrom('users').select('id').where('email', '=', patientEmail).executeTakeFirstOrThrow();
-    const doctor = await db.selectFrom('users').select('id').where('email', '=', doctorEmail).executeTakeFirstOrThrow();
-    const days = await db.selectFrom('doctor_work_days').select('id').where('doctor_id', '=', doctor.id).orderBy('work_day_id').execute();
+    const doctor = await db.selectFrom('users').select(['id', 'universities_id']).where('email', '=', doctorEmail).executeTakeFirstOrThrow();
+    const days = await db
+      .selectFrom('doctor_work_days').select(['id', 'work_day_id', 'stat_time']).where('doctor_id', '=', doctor.id).orderBy('work_day_id').execute();
     const day = days[dayIndex];
     if (!day) continue;
     const now = settings.now();
+    const zone = timeZoneOf(places, doctor.universities_id, settings.timeZone);
+    let date = nextDateOf(day.work_day_id, day.stat_time, now, zone);
+    // The same day's last date before today, booked two weeks ago.
+    const bookedAt = past ? now - 14 * 24 * 3600 * 1000 : now;
+    if (past) date = addDays(date, date >= addDays(wallClock(now, zone).date, 7) ? -14 : -7);
     await db.insertInto('appointments')
-      .values({ patient_id: patient.id, doctor_id: doctor.id, doctor_work_day_id: day.id, status, created_at: now, updated_at: now })
+      .values({
+        patient_id: patient.id, doctor_id: doctor.id, doctor_work_day_id: day.id, status, date, past_at: pastFrom(date, zone),
+        created_at: bookedAt, updated_at: bookedAt,
+      })
       .execute();
   }
 }

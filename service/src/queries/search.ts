@@ -1,10 +1,11 @@
-import type { ExpressionBuilder } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 import type { DB } from '../db/types';
 import type { Db } from '../db/index';
 import { column, type Lang } from '../lib/i18n';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { prepared } from '../db/prepared';
-import { REJECTED } from './booking';
+import type { BookingWeek } from '../lib/calendar';
+import { ACTIVE_FROM, bookingDateSql, weekValues } from './booking';
 
 /** The doctors of a search page. */
 export const PAGE_SIZE = 10;
@@ -55,8 +56,12 @@ const fittingTitlesOf = prepared((db, lang, $) =>
     .orderBy('q.sort')
     .orderBy('q.id'));
 
-/** A doctor (`u`) has a free working day: a published day that no booking other than a rejected one holds. */
-function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>) {
+/**
+ * A doctor (`u`) has a free working day: a published day that no active appointment holds on the
+ * date a booking made in `week` would be for (as the profile marks it).
+ */
+function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>, week: BookingWeek) {
+  const date = bookingDateSql(weekValues(week), sql.ref('d.work_day_id'), sql.ref('d.stat_time'));
   return eb.exists(
     eb
       .selectFrom('doctor_work_days as d')
@@ -66,7 +71,12 @@ function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>) {
       .where((inner) =>
         inner.not(
           inner.exists(
-            inner.selectFrom('appointments as a').select('a.id').whereRef('a.doctor_work_day_id', '=', 'd.id').where('a.status', '<>', REJECTED),
+            inner
+              .selectFrom('appointments as a')
+              .select('a.id')
+              .whereRef('a.doctor_work_day_id', '=', 'd.id')
+              .where('a.date', '=', date)
+              .where('a.status', '>=', ACTIVE_FROM),
           ),
         ),
       ),
@@ -100,7 +110,7 @@ export async function newestDoctor(db: Db, universityId: number, cityId: number)
  * complaints through the requirement index (a cross join keeps SQLite from scanning the hospital's
  * doctors instead), so its cost follows the fitting doctors, not the hospital's size.
  */
-export async function fittingDoctors(db: Db, complaints: number[], universityId: number, cityId: number): Promise<number[]> {
+export async function fittingDoctors(db: Db, complaints: number[], universityId: number, cityId: number, week: BookingWeek): Promise<number[]> {
   if (complaints.length === 0) return [];
   const rows = await db
     .selectFrom('main_complaint_requirements as m')
@@ -112,7 +122,7 @@ export async function fittingDoctors(db: Db, complaints: number[], universityId:
     .where('u.user_type', '=', USER_TYPE_DOCTOR)
     .where('u.universities_id', '=', universityId)
     .where('u.cities_id', '=', cityId)
-    .select((eb) => ['u.id', eb.fn.count<number>('m.main_complaint_id').distinct().as('fit'), hasFreeDay(eb).as('free')])
+    .select((eb) => ['u.id', eb.fn.count<number>('m.main_complaint_id').distinct().as('fit'), hasFreeDay(eb, week).as('free')])
     .groupBy('u.id')
     .execute();
   return rows
@@ -123,14 +133,15 @@ export async function fittingDoctors(db: Db, complaints: number[], universityId:
 
 /**
  * Up to `limit` of the hospital's doctors after the id `after`, in id order: with `withCards` their
- * card rows, else their ids; with `freeOnly` only those with a free working day.
+ * card rows, else their ids; with `freeOnly` only those with a free working day in `week`.
  */
 export function doctorsAfter(
-  db: Db, universityId: number, cityId: number, after: number, limit: number, options: { withCards: boolean; freeOnly: boolean },
+  db: Db, universityId: number, cityId: number, after: number, limit: number,
+  options: { withCards: boolean; freeOnly: boolean; week: BookingWeek },
 ): Promise<Pick<CardRow, 'id'>[]> {
   const base = hospitalDoctors(db, universityId, cityId).where('u.id', '>', after);
   let query = options.withCards ? base.select(cardColumns) : base.select('u.id');
-  if (options.freeOnly) query = query.where((eb) => hasFreeDay(eb));
+  if (options.freeOnly) query = query.where((eb) => hasFreeDay(eb, options.week));
   return query.orderBy('u.id').limit(limit).execute();
 }
 

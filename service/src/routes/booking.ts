@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Envelope, FlagOut, NoData } from '../schemas/common';
-import { BookBody, DoctorBody, DoctorCardOut, DoctorDetailsOut, LikeBody, SearchBody } from '../schemas/booking';
+import { Envelope, FlagOut } from '../schemas/common';
+import { BookBody, BookedOut, DoctorBody, DoctorCardOut, DoctorDetailsOut, LikeBody, SearchBody } from '../schemas/booking';
 import { USER_TYPE_PATIENT, signedIn } from '../lib/auth';
 import { answer, ok } from '../lib/errors';
 import * as booking from '../areas/booking';
@@ -32,7 +32,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/doctor',
     {
       schema: {
-        tags, operationId: 'post_doctor', summary: "A doctor's profile with the working days and whether each is taken", body: DoctorBody,
+        tags, operationId: 'post_doctor', summary: "A doctor's profile with the working days, the date each would be booked for and whether it is taken", body: DoctorBody,
         response: { 200: Envelope(DoctorDetailsOut) }, refusals: { 404: 'No doctor has this id' },
       },
       onRequest: app.requireUser,
@@ -56,7 +56,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/doctor_appointments',
     {
       schema: {
-        tags, operationId: 'post_doctor_appointments', summary: 'Book a working day of a doctor', body: BookBody, response: { 200: NoData },
+        tags, operationId: 'post_doctor_appointments', summary: 'Book a working day of a doctor for its next date; answers that date',
+        body: BookBody, response: { 200: Envelope(BookedOut) },
         refusals: { 404: 'No doctor has this id' },
       },
       onRequest: patient,

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED } from '../db/booking';
-import { Id, Strict } from './common';
+import { APPOINTMENT_ACCEPTED, APPOINTMENT_CANCELLED, APPOINTMENT_REJECTED } from '../db/booking';
+import { DateOut, FlagOut, Id, Strict } from './common';
 import { DoctorCardOut } from './booking';
 import { DetailOptionOut } from './medical-file';
 
@@ -16,11 +16,18 @@ const AppointmentPatient = Type.Object({
   sensitivity_of_medications: Type.String(),
 });
 
-/** An appointment: the patient's list carries `doctor`, the doctor's list carries `patient`. */
+/**
+ * An appointment: the patient's list carries `doctor`, the doctor's list carries `patient`. Upcoming
+ * ones come first, soonest first, then the past ones, most recent first, up to 30 days after their date.
+ */
 export const AppointmentOut = Type.Object({
   id: Id,
-  /** 0 new, 1 accepted, -1 rejected. */
-  status: Type.Integer({ minimum: -1, maximum: 1 }),
+  status: Type.Integer({
+    minimum: APPOINTMENT_CANCELLED, maximum: APPOINTMENT_ACCEPTED,
+    description: '0 new, 1 accepted, -1 rejected by the doctor, -2 cancelled by the patient',
+  }),
+  date: { ...DateOut, description: 'The date of the working day the appointment is for, "YYYY-MM-DD" in the hospital\'s time zone' },
+  past: { ...FlagOut, description: "1 from the day after `date` in the hospital's time zone: it then holds the day no more and counts toward no limit" },
   doctor_word_day: Type.Object({
     id: Id,
     stat_time: Type.String(),
@@ -35,6 +42,8 @@ export const UpdateAppointmentBody = Type.Object(
   { id: Id, status: Type.Union([Type.Literal(APPOINTMENT_ACCEPTED), Type.Literal(APPOINTMENT_REJECTED)]) },
   Strict,
 );
+
+export const CancelAppointmentBody = Type.Object({ id: Id }, Strict);
 
 export const PatientBody = Type.Object({ patient_id: Id }, Strict);
 

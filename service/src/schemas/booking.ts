@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { FlagOut, Id, Strict } from './common';
+import { DateOut, FlagOut, Id, Strict } from './common';
 
 /** Offset of the first result of a search page: 0, 10, 20 ... */
 const Offset = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
@@ -24,13 +24,18 @@ export const DoctorCardOut = Type.Object({
 
 export const DoctorBody = Type.Object({ doctor_id: Id }, Strict);
 
-/** A selected working day of the doctor; `reserved` 1 while an appointment that is not rejected holds it. */
+/**
+ * A selected working day of the doctor: `date`, the date a booking made now is for (its next date in
+ * the hospital's time zone; the following week's once that day's hours have begun), and `reserved`
+ * 1 while an active (new or accepted) appointment holds the day on that date.
+ */
 export const BookableWorkDayOut = Type.Object({
   id: Id,
   day: Type.String(),
   stat_time: Type.String(),
   end_time: Type.String(),
-  reserved: FlagOut,
+  date: { ...DateOut, description: 'The date a booking of this day made now is for, "YYYY-MM-DD" in the hospital\'s time zone' },
+  reserved: { ...FlagOut, description: '1 while an active (new or accepted) appointment holds this day on that date' },
 });
 
 export const DoctorDetailsOut = Type.Object({
@@ -52,3 +57,6 @@ export const DoctorDetailsOut = Type.Object({
 export const LikeBody = Type.Object({ doctor_id: Id, value: Type.Union([Type.Literal(0), Type.Literal(1)]) }, Strict);
 
 export const BookBody = Type.Object({ doctor_id: Id, work_days_id: Id }, Strict);
+
+/** What a booking answers when it is made: the date it is for. */
+export const BookedOut = Type.Object({ date: { ...DateOut, description: 'The date of the working day booked, "YYYY-MM-DD" in the hospital\'s time zone' } });

@@ -86,6 +86,9 @@ export const ErrorEnvelope = Type.Object(
   { description: 'A refusal or a fault: status 0, data null, and a message for the user' },
 );
 
+/** A date of the calendar, "YYYY-MM-DD". */
+export const DateOut = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', description: 'A date, "YYYY-MM-DD"' });
+
 /** A request without members (the client may send {}). */
 export const EmptyBody = Type.Object({}, { additionalProperties: false });
 

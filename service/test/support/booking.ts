@@ -28,9 +28,11 @@ export async function publishDays(
   return Object.fromEntries(rows.map((r) => [r.work_day_id, r.id]));
 }
 
-/** Appointments holding a working day (not rejected). */
-export async function activeBookings(app: FastifyInstance, doctorWorkDayId: number) {
-  return app.db.selectFrom('appointments').select(['id', 'patient_id']).where('doctor_work_day_id', '=', doctorWorkDayId).where('status', '<>', -1).execute();
+/** Active appointments (new or accepted) of a working day, of one date when it is given. */
+export async function activeBookings(app: FastifyInstance, doctorWorkDayId: number, date?: string) {
+  let query = app.db.selectFrom('appointments').select(['id', 'patient_id']).where('doctor_work_day_id', '=', doctorWorkDayId).where('status', '>=', 0);
+  if (date) query = query.where('date', '=', date);
+  return query.orderBy('id').execute();
 }
 
 /** A doctor working Saturday 09:00-13:00 and Monday 10:30-14:00. */

@@ -33,6 +33,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'POST', url: '/doctor_appointments', id: 'post_doctor_appointments', access: 'patient' },
   { method: 'GET', url: '/appointments', id: 'get_appointments', access: 'user' },
   { method: 'POST', url: '/update_appointment', id: 'post_update_appointment', access: 'doctor' },
+  { method: 'POST', url: '/cancel_appointment', id: 'post_cancel_appointment', access: 'patient' },
   { method: 'POST', url: '/patient', id: 'post_patient', access: 'doctor' },
   { method: 'GET', url: '/health_problems', id: 'get_health_problems', access: 'patient' },
   { method: 'POST', url: '/health_problems', id: 'post_health_problems', access: 'patient' },
