@@ -35,6 +35,7 @@ export function fittedMobile(typed: string): string {
 export function dialledMobile(typed: string): string {
   return typed.startsWith('0') ? typed.slice(1) : typed;
 }
+
 /** Before the first country is chosen, and before the form opens after a confirmed code. */
 export const STEP_MS = 1000;
 
