@@ -160,6 +160,14 @@ export class PictureScreen {
     await expect(this.pick).toBeEnabled();
   }
 
+  /** Feeds any file to the photo library, picture or not, and waits until the library has closed. */
+  async offer(file: PictureFile): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.pick.click();
+    await (await chooser).setFiles(file);
+    await expect(this.pick).toBeEnabled();
+  }
+
   /** Opens the photo library and dismisses it without a picture. */
   async cancelPicture(): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');

@@ -50,10 +50,17 @@ export class ActivationScreen {
   readonly code: Locator;
   readonly checkCode: Locator;
   readonly resendCode: Locator;
+  /** Said in place of the code entry when the confirmed number already has an account. */
+  readonly alreadyRegistered: Locator;
+  readonly toLogin: Locator;
+  readonly toPasswordReset: Locator;
   readonly toast: Locator;
 
   constructor(readonly page: Page) {
     const screen = page.locator('app-activate-mobile-number2, app-activate-mobile-number');
+    this.alreadyRegistered = screen.getByRole('alert').filter({ has: page.getByText(either('mobile_already_registered')) });
+    this.toLogin = this.alreadyRegistered.getByRole('button', { name: either('login_btn') });
+    this.toPasswordReset = this.alreadyRegistered.getByRole('button', { name: either('did_you_forget_password') });
     this.mobile = screen.getByRole('textbox', { name: either('enter_mobile') });
     this.country = choiceButton(screen, 'country_dialling_code');
     this.sendCode = screen.getByRole('button', { name: either('send_code') });

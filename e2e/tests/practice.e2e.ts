@@ -6,7 +6,7 @@ import { RequirementsScreen } from '../screens/requirements';
 import { SearchResultsScreen } from '../screens/search-results';
 import { SubscriptionsScreen } from '../screens/subscriptions';
 import { Tab1Screen } from '../screens/tab1';
-import { either } from '../screens/texts';
+import { either, text } from '../screens/texts';
 import { WorkDaysScreen } from '../screens/work-days';
 
 const posts = (page: Page, path: string) => {
@@ -48,10 +48,10 @@ test('a doctor publishes two working days from the app, and a patient sees exact
   await days.pick(second, 'from_hour', '2:00 PM');
   await expectNoSeriousViolations(page, 'working days with hours');
 
-  // A ticked day without its to hour: refused on the phone, nothing sent.
+  // A ticked day without its to hour: refused on the phone, by its name, nothing sent.
   const sent = posts(page, '/doctor_work_days');
   await days.done.click();
-  await expect(page.getByText(either('some_invalid_input_data'))).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(`${second}: ${text('work_day_hours_missing', 'en')}`);
   expect(sent).toHaveLength(0);
 
   await days.pick(second, 'to_hour', '6:15 PM');

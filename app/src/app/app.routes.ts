@@ -2,8 +2,9 @@ import { Routes } from '@angular/router';
 import { yieldToMain } from './core/start-up';
 
 /**
- * Every screen of the app, each loaded on its first visit. There is no catch-all. The login screen,
- * marked `preload`, is fetched while the splash waits, so it opens without a round of requests.
+ * Every screen of the app, each loaded on its first visit. The login screen, marked `preload`, is
+ * fetched while the splash waits, so it opens without a round of requests. An address no screen has
+ * (an old link, a typo) starts the app as its own address does: the splash, then the login or the tabs.
  */
 export const routes: Routes = [
   // The splash is drawn in a task of its own, after its files have been read (the start is not one long task).
@@ -38,4 +39,5 @@ export const routes: Routes = [
   { path: 'update-patient-profile', loadChildren: () => import('./update-patient-profile/update-patient-profile.module').then((m) => m.UpdatePatientProfilePageModule) },
   { path: 'activate-mobile-number', loadChildren: () => import('./activate-mobile-number/activate-mobile-number.module').then((m) => m.ActivateMobileNumberPageModule) },
   { path: 'activate-mobile-number2', loadChildren: () => import('./activate-mobile-number2/activate-mobile-number2.module').then((m) => m.ActivateMobileNumber2PageModule) },
+  { path: '**', redirectTo: '' },
 ];

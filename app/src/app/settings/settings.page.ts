@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,10 +24,10 @@ export class SettingsPage {
   private readonly nav = inject(NavController);
   /** The language entry, as on the login screen. */
   readonly language = new LanguageEntry();
-  readonly entries: Entry[] = [
+  readonly entries = computed<Entry[]>(() => [
     { icon: 'contact', label: 'update_my_profile', open: () => this.openProfile() },
-    { icon: 'globe', label: 'change_app_language', open: () => void this.language.changeLanguage() },
-  ];
+    { icon: 'globe', label: 'change_app_language', open: () => void this.language.changeLanguage(), busy: this.language.switching() },
+  ]);
 
   constructor() {
     addIcons({ contact: personCircleOutline, globe: globeOutline });

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { Device } from '../core/device/device';
 import { UserRecord } from '../core/state/logged-user';
 import { PICTURE_PLACEHOLDER } from '../core/pictures/picture-upload';
-import { PREFILL_DELAY_MS } from '../core/accounts/profile-update';
 import { StartPayload } from '../core/state/start-data';
 import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { UpdateDoctorProfilePage } from './update-doctor-profile.page';
@@ -39,18 +38,13 @@ describe('the doctor profile update', () => {
   let toasts: ScreenTest['toasts'];
 
   function filled(user: UserRecord) {
-    vi.useFakeTimers();
     ({ http, toasts } = screenTest({ user, start: START, providers: [UpdateDoctorProfilePageService, { provide: Device, useValue: { pickPhoto: vi.fn() } }] }));
     const page = TestBed.createComponent(UpdateDoctorProfilePage).componentInstance;
     page.ngOnInit();
-    vi.advanceTimersByTime(PREFILL_DELAY_MS);
     return page;
   }
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => http.verify());
 
   it('shows a doctor of the second country with that country, the own university and year', () => {
     const page = filled(DOCTOR);

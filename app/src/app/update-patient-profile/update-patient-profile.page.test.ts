@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoggedUser, UserRecord } from '../core/state/logged-user';
-import { PREFILL_DELAY_MS } from '../core/accounts/profile-update';
 import { StartData, StartPayload } from '../core/state/start-data';
 import { ScreenTest, screenTest } from '../../testing/screen-test';
 import { UpdatePatientProfilePage } from './update-patient-profile.page';
@@ -31,33 +30,24 @@ describe('the patient profile update', () => {
   let loggedUser: LoggedUser;
 
   function configure(start: StartPayload | null) {
-    vi.useFakeTimers();
     ({ http, toasts } = screenTest({ user: USER, start: start ?? undefined, providers: [UpdatePatientProfilePageService] }));
     loggedUser = TestBed.inject(LoggedUser);
   }
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => http.verify());
 
   function filled() {
     const page = TestBed.createComponent(UpdatePatientProfilePage).componentInstance;
     page.ngOnInit();
-    vi.advanceTimersByTime(PREFILL_DELAY_MS);
     return page;
   }
 
   const sent = () => http.expectOne((r) => r.url.endsWith('/user/update'));
 
-  it('fills the form a second after it opens: the country holding the city, the number with its leading 0', () => {
+  it('fills the form as it opens, before it is first drawn: the country holding the city, the number with its leading 0', () => {
     configure(START);
-    const page = TestBed.createComponent(UpdatePatientProfilePage).componentInstance;
-    page.ngOnInit();
-    page.update();
-    // Before the pre-fill the name is still empty.
-    expect(toasts.key).toHaveBeenLastCalledWith('error_name');
-    vi.advanceTimersByTime(PREFILL_DELAY_MS);
+    const page = filled();
+    expect(page.form.name()).toBe('Salma Ali');
     expect(page.form.places.countries_id()).toBe(2);
     expect(page.form.places.cities().map((c) => c.name)).toEqual(['Cairo', 'Giza']);
     expect(page.form.places.cities_id()).toBe(21);
@@ -133,15 +123,15 @@ describe('the patient profile update', () => {
     expect(toasts.show).toHaveBeenCalledWith(answer.message);
   });
 
-  it('fetches and stores the start payload first when none is stored, then fills the form a second later', () => {
+  it('shows it is loading while it fetches and stores the start payload, then shows the form filled', () => {
     configure(null);
     const page = TestBed.createComponent(UpdatePatientProfilePage).componentInstance;
     page.ngOnInit();
+    expect(page.filling()).toBe(true);
     http.expectOne((r) => r.url.endsWith('/start')).flush({ status: 1, message: '', data: START });
     expect(TestBed.inject(StartData).countries()).toHaveLength(2);
-    expect(page.form.name()).toBe('');
-    vi.advanceTimersByTime(PREFILL_DELAY_MS);
     expect(page.form.name()).toBe('Salma Ali');
     expect(page.form.places.cities_id()).toBe(21);
+    expect(page.filling()).toBe(false);
   });
 });

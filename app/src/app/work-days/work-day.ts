@@ -11,13 +11,17 @@ export interface WorkDay {
   [more: string]: unknown;
 }
 
+/** Why a ticked day's hours are refused: the key of the sentence that says it. */
+export type HoursProblem = 'work_day_hours_missing' | 'work_day_hours_reversed';
+
 /**
  * A ticked day needs both hours, the first earlier than the second. They are compared as
  * times of day, so "08:00" and "08:00:00" are equal and "9:00" comes before "10:00".
  */
-export function hasValidHours(day: WorkDay): boolean {
-  if (!isOne(day.selected)) return true;
+export function hoursProblem(day: WorkDay): HoursProblem | null {
+  if (!isOne(day.selected)) return null;
   const from = secondsOfDay(day.stat_time);
   const to = secondsOfDay(day.end_time);
-  return from !== null && to !== null && from < to;
+  if (from === null || to === null) return 'work_day_hours_missing';
+  return from < to ? null : 'work_day_hours_reversed';
 }

@@ -30,15 +30,30 @@ describe('the working days', () => {
   const sent = () => http.expectOne((r) => r.method === 'POST' && r.url.endsWith('/doctor_work_days'));
 
   it.each([
-    ['equal hours', '10:00', '10:00'],
-    ['the same hour with and without seconds', '10:00:00', '10:00'],
-    ['a from hour and no to hour', '10:00', ''],
-    ['a to hour earlier than the from hour', '17:00', '9:30'],
-  ])('refuses a ticked day with %s and sends nothing', (_, from, to) => {
-    const page = opened([{ id: 4, name: 'Tuesday', selected: true, stat_time: from, end_time: to }]);
+    ['equal hours', '10:00', '10:00', 'work_day_hours_reversed'],
+    ['the same hour with and without seconds', '10:00:00', '10:00', 'work_day_hours_reversed'],
+    ['a from hour and no to hour', '10:00', '', 'work_day_hours_missing'],
+    ['a to hour earlier than the from hour', '17:00', '9:30', 'work_day_hours_reversed'],
+  ])('refuses a ticked day with %s, naming it and why, and sends nothing', async (_, from, to, problem) => {
+    const page = opened([WEEK[0], { id: 4, name: 'Tuesday', selected: true, stat_time: from, end_time: to }]);
     page.showReq();
-    expect(toasts.key).toHaveBeenCalledWith('some_invalid_input_data');
+    await vi.waitFor(() => expect(toasts.seen).toEqual([`Tuesday: ${problem}`]));
+    expect(page.problems()).toEqual([null, problem]);
     http.expectNone((r) => r.method === 'POST');
+  });
+
+  it('names the first of two refused days, marks both, and lifts a mark once its day is mended', async () => {
+    const page = opened([
+      { id: 1, name: 'Saturday', selected: 1, stat_time: '', end_time: '' },
+      { id: 2, name: 'Sunday', selected: 1, stat_time: '12:00', end_time: '08:00' },
+    ]);
+    // Nothing is marked before done is pressed.
+    expect(page.problems()).toEqual([null, null]);
+    page.showReq();
+    await vi.waitFor(() => expect(toasts.seen).toEqual(['Saturday: work_day_hours_missing']));
+    expect(page.problems()).toEqual(['work_day_hours_missing', 'work_day_hours_reversed']);
+    page.tick(0, false);
+    expect(page.problems()).toEqual([null, 'work_day_hours_reversed']);
   });
 
   it('sends the whole week as edited, unticked days unchanged and untested, and shows the answer', () => {

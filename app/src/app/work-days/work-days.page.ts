@@ -1,18 +1,22 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { warningOutline } from '../core/icons/warningOutline';
 import { isOne } from '../core/ids';
 import { ListScreen } from '../core/lists/list-screen';
 import { LoadedList } from '../core/lists/loaded-list';
 import { clockTime, formatPickedTime } from '../core/time-of-day';
 import { Toasts } from '../core/overlays/toasts';
-import { WorkDay, hasValidHours } from './work-day';
+import { TranslateConfigService } from '../core/state/translate-config.service';
+import { HoursProblem, WorkDay, hoursProblem } from './work-day';
 import { WorkDaysPageService } from './work-days.service';
 
 type HourField = 'stat_time' | 'end_time';
@@ -35,6 +39,7 @@ const HOURS: { field: HourField; key: string; firstShown: string }[] = [
     IonButton,
     IonModal,
     IonDatetime,
+    IonIcon,
     TranslatePipe,
   ],
   templateUrl: './work-days.page.html',
@@ -43,6 +48,8 @@ const HOURS: { field: HourField; key: string; firstShown: string }[] = [
 export class WorkDaysPage {
   private readonly service = inject(WorkDaysPageService);
   private readonly toasts = inject(Toasts);
+  private readonly translate = inject(TranslateConfigService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly days = new LoadedList<WorkDay>(() => this.service.getData());
 
   readonly doctor_work_days = this.days.items;
@@ -56,9 +63,19 @@ export class WorkDaysPage {
     return picking && day ? clockTime(day[picking.hour.field]) || picking.hour.firstShown : undefined;
   });
 
+  /** Done was refused once: from then on each ticked day whose hours are wrong says so under them, until mended. */
+  private readonly refused = signal(false);
+  readonly problems = computed<(HoursProblem | null)[]>(() =>
+    this.refused() ? this.doctor_work_days().map(hoursProblem) : this.doctor_work_days().map(() => null),
+  );
+
   readonly hours = HOURS;
   readonly isOne = isOne;
   readonly shownTime = formatPickedTime;
+
+  constructor() {
+    addIcons({ 'warning-outline': warningOutline });
+  }
 
   tick(index: number, selected: boolean): void {
     // Unticking only hides the hours; their values stay and travel back as they are.
@@ -82,14 +99,23 @@ export class WorkDaysPage {
 
   showReq(): void {
     if (this.saving()) return;
-    const days = this.doctor_work_days();
-    if (!days.every(hasValidHours)) {
-      void this.toasts.key('some_invalid_input_data');
+    const problems = this.doctor_work_days().map(hoursProblem);
+    const first = problems.findIndex((problem) => problem !== null);
+    if (first !== -1) {
+      this.refused.set(true);
+      void this.refuse(first, problems[first]!);
       return;
     }
     this.days.save(
       (list) => this.service.add(list),
       (answer) => void this.toasts.answer(answer),
     );
+  }
+
+  /** Names the first refused day in the toast and brings it into view, where it is marked. */
+  private async refuse(index: number, problem: HoursProblem): Promise<void> {
+    this.host.nativeElement.querySelector(`#work-day-${index}`)?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    const texts = await this.translate.texts([problem]);
+    await this.toasts.show(`${this.doctor_work_days()[index]?.name ?? ''}: ${texts[problem] ?? problem}`);
   }
 }

@@ -28,26 +28,26 @@ const names = (element: HTMLElement) =>
 /** Lets the mutation observers run. */
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
+/** A part of the document the watcher follows from now on, the texts in Arabic; `end` stops it and removes the part. */
+async function watched(): Promise<{ page: HTMLElement; translate: TranslateService; end: () => void }> {
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => of(TABLES[code]) } } })],
+  });
+  const translate = TestBed.inject(TranslateService);
+  await firstValueFrom(translate.use('ar'));
+  const page = document.createElement('div');
+  document.body.append(page);
+  const stop = TestBed.inject(IonicA11y).watch(page);
+  return { page, translate, end: () => (stop(), page.remove()) };
+}
+
 describe('the names of the wheel columns', () => {
   let translate: TranslateService;
-  let stop: () => void;
   let page: HTMLElement;
+  let end: () => void;
 
-  beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => of(TABLES[code]) } } })],
-    });
-    translate = TestBed.inject(TranslateService);
-    await firstValueFrom(translate.use('ar'));
-    page = document.createElement('div');
-    document.body.append(page);
-    stop = TestBed.inject(IonicA11y).watch(page);
-  });
-
-  afterEach(() => {
-    stop();
-    page.remove();
-  });
+  beforeEach(async () => ({ page, translate, end } = await watched()));
+  afterEach(() => end());
 
   it('are those of the current language for a picker opened later, and follow a language change', async () => {
     const opened = picker(['Select a month', 'Select a year']);
@@ -75,5 +75,48 @@ describe('the names of the wheel columns', () => {
     opened.shadowRoot!.querySelector('ion-picker-column')!.setAttribute('aria-label', 'Select a year');
     await settled();
     expect(names(opened)).toEqual(['اختر السنة']);
+  });
+});
+
+describe('the name of a modal dialog', () => {
+  let page: HTMLElement;
+  let end: () => void;
+
+  beforeEach(async () => ({ page, end } = await watched()));
+  afterEach(() => end());
+
+  /** A modal as Ionic 9 draws it once loaded: the dialog inside its shadow root, named as the modal was at load. */
+  function loadedModal(name: string): { modal: HTMLElement; dialog: HTMLElement } {
+    const modal = document.createElement('ion-modal');
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-label', name);
+    modal.attachShadow({ mode: 'open' }).append(dialog);
+    page.append(modal);
+    return { modal, dialog };
+  }
+
+  it('follows every later name of the modal, which keeps none itself', async () => {
+    const { modal, dialog } = loadedModal('From Hour');
+    modal.setAttribute('aria-label', 'To Hour - Monday');
+    await settled();
+    expect(dialog.getAttribute('aria-label')).toBe('To Hour - Monday');
+    expect(modal.hasAttribute('aria-label')).toBe(false);
+    modal.setAttribute('aria-label', 'إلى الساعة - الاثنين');
+    await settled();
+    expect(dialog.getAttribute('aria-label')).toBe('إلى الساعة - الاثنين');
+  });
+
+  it('leaves the name to Ionic while the modal has not drawn its dialog, and names no other element', async () => {
+    const unloaded = document.createElement('ion-modal');
+    unloaded.attachShadow({ mode: 'open' });
+    const other = document.createElement('ion-popover');
+    other.attachShadow({ mode: 'open' }).append(Object.assign(document.createElement('div'), { role: 'dialog' }));
+    page.append(unloaded, other);
+    unloaded.setAttribute('aria-label', 'Birth Date');
+    other.setAttribute('aria-label', 'Birth Date');
+    await settled();
+    expect(unloaded.getAttribute('aria-label')).toBe('Birth Date');
+    expect(other.getAttribute('aria-label')).toBe('Birth Date');
   });
 });

@@ -26,8 +26,10 @@ const WRAPPING_TITLE = ':host .toolbar-title { white-space: normal; overflow-wra
 
 /**
  * Mends what Ionic's components keep inside their shadow roots for people using large text or a screen reader:
- * toolbar titles wrap instead of being cut, and the wheel columns of date and time pickers are named in the
- * current language. Started once by the root; it follows the elements as screens and dialogs add them.
+ * toolbar titles wrap instead of being cut, the wheel columns of date and time pickers are named in the
+ * current language, and a modal's dialog keeps the name its `aria-label` gives it (Ionic reads it once, as the
+ * modal loads, so a picker named by the field it opened for, or by the language's texts arriving later, would
+ * keep its first name). Started once by the root; it follows the elements as screens and dialogs add them.
  */
 @Injectable({ providedIn: 'root' })
 export class IonicA11y {
@@ -58,9 +60,12 @@ export class IonicA11y {
       }
     });
     changes.observe(start, { childList: true, subtree: true });
+    const names = new MutationObserver((records) => records.forEach((r) => this.nameDialog(r.target as Element)));
+    names.observe(start, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
     const languages = this.translate.onLangChange.subscribe(() => pickers.forEach((_, picker) => this.nameColumns(picker)));
     return () => {
       changes.disconnect();
+      names.disconnect();
       pickers.forEach((watcher) => watcher.disconnect());
       pickers.clear();
       languages.unsubscribe();
@@ -91,6 +96,19 @@ export class IonicA11y {
       }
     }
     return this.titleSheet;
+  }
+
+  /**
+   * Carries a modal's new `aria-label` to its dialog, inside the shadow root, and takes it off the modal itself
+   * (where it would name an element without a role). Before the modal has drawn its dialog, Ionic takes it there.
+   */
+  private nameDialog(modal: Element): void {
+    if (modal.localName !== 'ion-modal') return;
+    const name = modal.getAttribute('aria-label');
+    const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+    if (name === null || !dialog) return;
+    dialog.setAttribute('aria-label', name);
+    modal.removeAttribute('aria-label');
   }
 
   /** Names the picker's columns now and whenever it renders new ones. */

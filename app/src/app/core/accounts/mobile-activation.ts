@@ -19,8 +19,11 @@ export abstract class MobileCodePageService extends PageService {
   }
 }
 
-/** The added member of a code check made while signed out. */
-export interface CheckCodeAnswer { registration_ticket?: unknown }
+/**
+ * The added members of a code check made while signed out: the ticket, and whether the number
+ * already has an account (1) or not (0).
+ */
+export interface CheckCodeAnswer { registration_ticket?: unknown; mobile_registered?: unknown }
 
 /**
  * The two mobile activation screens (before registration, and for a signed-in user): the number,
@@ -44,6 +47,11 @@ export abstract class MobileActivationPage {
   /** After a check whose answer has `status` 1. */
   protected abstract codeConfirmed(answer: Answer<UserRecord | null> & CheckCodeAnswer): void;
 
+  /** The number as the requests carry it. */
+  protected sentNumber(): string {
+    return String(this.mobile_number() ?? '');
+  }
+
   /** Coming back to the screen from the one a confirmed code opened: another check may be sent. */
   ionViewDidLeave(): void {
     this.checking.set(false);
@@ -52,7 +60,7 @@ export abstract class MobileActivationPage {
   sendCode(): void {
     if (this.requesting()) return;
     this.requesting.set(true);
-    this.service.postResendCode({ mobile_number: String(this.mobile_number() ?? '') }).subscribe({
+    this.service.postResendCode({ mobile_number: this.sentNumber() }).subscribe({
       next: (answer) => {
         this.requesting.set(false);
         if (Number(answer?.status) === 1) this.codeSent();
@@ -66,7 +74,7 @@ export abstract class MobileActivationPage {
     if (this.checking()) return;
     this.checking.set(true);
     const code = this.code();
-    this.service.postCheckCode({ mobile_number: String(this.mobile_number() ?? ''), code: code == null ? undefined : String(code) }).subscribe({
+    this.service.postCheckCode({ mobile_number: this.sentNumber(), code: code == null ? undefined : String(code) }).subscribe({
       next: (answer) => {
         void this.toasts.answer(answer);
         // A confirmed code leads on; until then the spinner stays and no second check is sent.

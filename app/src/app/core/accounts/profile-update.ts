@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, OnInit, inject, signal } from '@angular/core';
+import { Directive, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,9 +29,6 @@ export const PROFILE_UPDATE_IMPORTS = [
   IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonButton, IonSpinner, TranslatePipe, AccountFields, StudyFields,
 ];
 
-/** After the start payload is at hand, before the form shows the stored user. */
-export const PREFILL_DELAY_MS = 1000;
-
 /**
  * A stored mobile number as it is written at home: registration and login drop the leading 0,
  * so it is put back before a number that lacks it (the service drops it again).
@@ -54,15 +51,16 @@ export abstract class ProfileUpdatePageService extends PageService {
 
 /**
  * The profile forms of both roles: the start payload (fetched and stored first when none is
- * stored), then, 1000 ms later, the stored user in the form - the country that holds the user's
- * city, the user's own places, the number with its leading 0. The update checks in one order,
- * sends, and on `status` 1 replaces the stored user with the answer's; the service's message is
- * shown whatever it said, and the form keeps what was typed.
+ * stored), then the stored user in the form - the country that holds the user's city, the user's
+ * own places, the number with its leading 0 - before the form shows, so that no field shows empty
+ * and then jumps; while the payload is fetched, the form shows that it is loading. The update
+ * checks in one order, sends, and on `status` 1 replaces the stored user with the answer's; the
+ * service's message is shown whatever it said, and the form keeps what was typed.
  */
 @Directive()
 export abstract class ProfileUpdatePage implements OnInit {
   readonly form = new AccountForm();
-  /** Until the stored user is in the form: a spinner over the still empty fields. */
+  /** Until the stored user is in the form (the start payload on its way): a spinner in place of the fields. */
   readonly filling = signal(true);
   readonly sending = signal(false);
   /** The university card of a doctor's or student's form, whose study fields show only then. */
@@ -75,34 +73,28 @@ export abstract class ProfileUpdatePage implements OnInit {
   protected readonly toasts = inject(Toasts);
   protected readonly loggedUser = inject(LoggedUser);
   private readonly startData = inject(StartData);
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
-  }
-
+  /** Before the form is first drawn: a stored payload fills it at once. */
   ngOnInit(): void {
     const stored = this.startData.record();
     if (stored !== '') {
-      this.fillLater(stored);
+      this.fillFrom(stored);
       return;
     }
     this.service.getSplashData().subscribe({
       next: (answer) => {
         this.startData.storeAnswer(answer);
-        this.fillLater(this.startData.data || {});
+        this.fillFrom(this.startData.data || {});
       },
-      // The standard error toast was shown; the form stays empty and the country check stops an update.
+      // The standard error toast was shown; the form shows empty and the country check stops an update.
       error: () => this.filling.set(false),
     });
   }
 
-  private fillLater(payload: StartPayload): void {
+  private fillFrom(payload: StartPayload): void {
     this.form.places.setCountries(payload.countries ?? []);
-    this.timer = setTimeout(() => {
-      this.fill(this.loggedUser.user());
-      this.filling.set(false);
-    }, PREFILL_DELAY_MS);
+    this.fill(this.loggedUser.user());
+    this.filling.set(false);
   }
 
   protected fill(user: UserRecord): void {

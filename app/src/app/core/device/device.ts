@@ -9,6 +9,12 @@ import { JPEG_DATA_URL_PREFIX, toJpegDataUrl } from './jpeg';
 
 export { JPEG_DATA_URL_PREFIX };
 
+/** What the photo library handed back when it was a file that does not decode as a picture. */
+export const NOT_A_PICTURE = 'not_a_picture';
+
+/** A picture chosen in the photo library as a "data:image/jpeg;base64," text, a file that is none, or null (cancelled). */
+export type PickedPicture = string | typeof NOT_A_PICTURE | null;
+
 
 /** The phone's own facilities; screens never call a plugin directly. */
 @Injectable({ providedIn: 'root' })
@@ -66,29 +72,40 @@ export class Device {
   }
 
   /**
-   * One picture from the photo library as a "data:image/jpeg;base64," text,
-   * or null when the user cancels or the library fails.
+   * One picture from the photo library as a "data:image/jpeg;base64," text, or null when the user
+   * cancels, the library fails or the chosen file is no picture.
    */
   async pickPhoto(): Promise<string | null> {
+    const picked = await this.pickPicture();
+    return picked === NOT_A_PICTURE ? null : picked;
+  }
+
+  /**
+   * As `pickPhoto`, but a chosen file that does not decode as a picture is told apart from a cancel
+   * (`NOT_A_PICTURE`), so that the screen can say so at once.
+   */
+  async pickPicture(): Promise<PickedPicture> {
+    let source: Blob | string;
     if (Capacitor.isNativePlatform()) {
       try {
         // The photo and share layers load when first used, not with the first screen.
         const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
         const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Base64 });
         if (!photo.base64String) return null;
-        return photo.format === 'jpeg' || photo.format === 'jpg'
-          ? JPEG_DATA_URL_PREFIX + photo.base64String
-          : toJpegDataUrl(`data:image/${photo.format};base64,${photo.base64String}`);
+        const format = photo.format === 'jpg' ? 'jpeg' : photo.format;
+        source = `data:image/${format};base64,${photo.base64String}`;
       } catch {
         return null;
       }
+    } else {
+      const file = await chooseFile();
+      if (!file) return null;
+      source = file;
     }
-    const file = await chooseFile();
-    if (!file) return null;
     try {
-      return await toJpegDataUrl(file);
+      return await toJpegDataUrl(source);
     } catch {
-      return null;
+      return NOT_A_PICTURE;
     }
   }
 

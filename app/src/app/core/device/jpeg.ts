@@ -7,11 +7,17 @@ export const PICTURE_QUALITY = 0.85;
 /** A JPEG that already fits and is no larger than this is sent as it is, without a second loss of quality. */
 const SMALL_ENOUGH_BYTES = 1024 * 1024;
 
-/** Re-encodes any picture the browser can decode as a JPEG data URL. */
+/**
+ * Re-encodes any picture the browser can decode as a JPEG data URL; a JPEG keeps its own bytes.
+ * Rejects what does not decode as a picture, whatever its name or type says (a text file named .jpg).
+ */
 export async function toJpegDataUrl(source: Blob | string, quality = 0.9): Promise<string> {
   const blob = await blobOf(source);
-  if (blob.type === 'image/jpeg') return JPEG_DATA_URL_PREFIX + (await base64Of(blob));
   const bitmap = await createImageBitmap(blob);
+  if (blob.type === 'image/jpeg') {
+    bitmap.close();
+    return JPEG_DATA_URL_PREFIX + (await base64Of(blob));
+  }
   return encodeJpeg(bitmap, bitmap.width, bitmap.height, quality);
 }
 

@@ -1,7 +1,8 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
+import { afterFirstScreen, firstScreenShown, startAgain } from '../start-up';
 import { LanguageChange } from './language-change';
 import { provideServiceClient } from '../net/request-failures';
 import { StartData } from '../state/start-data';
@@ -12,16 +13,22 @@ describe('the language change', () => {
   let http: HttpTestingController;
   let steps: string[];
   let startData: StartData;
+  /** The tables the loader was asked for, in order. */
+  let loads: string[];
 
   beforeEach(() => {
     localStorage.clear();
+    startAgain();
     steps = [];
+    loads = [];
     startData = StartData.holding({ countries: [{ id: 1, phone_start: '+966' }] });
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => of({ ok: code }) } } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => (loads.push(code), of({ ok: code })) } },
+        }),
         { provide: StorageService, useValue: { APP_LANG: 'app-lang', setValue: (key: string, code: string) => steps.push(`database ${key}=${code}`) } },
         { provide: StartData, useValue: startData },
         { provide: Toasts, useValue: { error: async (e: { status: number }) => steps.push(`toast ${e.status}`) } },
@@ -56,5 +63,21 @@ describe('the language change', () => {
     expect(steps).toEqual(['database app-lang=ar', 'texts re-read in ar', 'toast 503']);
     expect(startData.countries().map((c) => c.id)).toEqual([1]);
     expect(localStorage.getItem('app-lang')).toBe('ar');
+  });
+
+  it('fetches the other language\'s table once the first screen is shown, so that choosing it needs no request', async () => {
+    const translate = TestBed.inject(TranslateService);
+    await firstValueFrom(translate.use('ar'));
+    const change = TestBed.inject(LanguageChange);
+    change.readyAhead();
+    change.readyAhead();
+    expect(loads).toEqual(['ar']);
+    firstScreenShown();
+    await afterFirstScreen();
+    expect(loads).toEqual(['ar', 'en']);
+    await apply('en');
+    expect(loads).toEqual(['ar', 'en']);
+    expect(translate.instant('ok')).toBe('en');
+    http.expectOne((r) => r.url.endsWith('/start')).flush({ status: 1, data: {}, message: '' });
   });
 });

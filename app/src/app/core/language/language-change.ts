@@ -1,6 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { DEFAULT_LANGUAGE } from '../state/language';
-import { LanguageChoice } from './language-choice';
+import { afterFirstScreen } from '../start-up';
+import { LANGUAGE_CHOICES, LanguageChoice } from './language-choice';
 import { toastShown } from '../net/request-failures';
 import { StartData } from '../state/start-data';
 import { StartDataService } from '../net/start-data.service';
@@ -21,6 +23,27 @@ export class LanguageChange {
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly startDataService = inject(StartDataService);
   private readonly startData = inject(StartData);
+  private readonly translate = inject(TranslateService);
+  private aheadAsked = false;
+
+  /**
+   * Fetches the tables of the other languages once the first screen is shown, so that choosing one
+   * switches every text at once. Without them the switch waited for its table, and in the first
+   * seconds of a first visit that request queued behind the service worker downloading the whole
+   * app: the screen stayed as it was for seconds. A failed fetch is tried again by the next screen
+   * that asks.
+   */
+  readyAhead(): void {
+    if (this.aheadAsked) return;
+    this.aheadAsked = true;
+    void afterFirstScreen().then(() => {
+      const current = this.translate.getCurrentLang();
+      for (const { value } of LANGUAGE_CHOICES) {
+        if (value === current || this.translate.getTranslations(value) !== undefined) continue;
+        this.translate.reloadLang(value).subscribe({ error: () => (this.aheadAsked = false) });
+      }
+    });
+  }
 
   /** The language alert (`LanguageChoice`): the chosen code, or null on cancel. */
   choose(selected: string, texts: LanguageAlertTexts): Promise<string | null> {
@@ -47,34 +70,47 @@ export class LanguageChange {
 /**
  * A screen's language entry, the same on the login and settings screens: the language
  * pre-selected in the alert (the stored one, else "ar"), the alert's texts in the current
- * language, and `changeLanguage`. Made in a field initializer.
+ * language, `changeLanguage`, and `switching` while a chosen language is not yet on screen.
+ * The other languages' tables are fetched ahead. Made in a field initializer.
  */
 export class LanguageEntry {
   readonly selectedLanguage = signal<string>(DEFAULT_LANGUAGE);
   readonly select_language_header = signal('');
   readonly ok = signal('');
   readonly cancel = signal('');
+  /** A language was chosen and its texts are not all shown yet: the entry shows a spinner and takes no tap. */
+  readonly switching = signal(false);
   private readonly change = inject(LanguageChange);
   private readonly translateConfig = inject(TranslateConfigService);
+  private chosenHere = false;
 
   constructor() {
+    this.change.readyAhead();
     const storage = inject(StorageService);
     storage
       .getValue<string>(storage.APP_LANG)
-      .then((code) => this.selectedLanguage.set(code || DEFAULT_LANGUAGE))
+      // The database may still be opening when a language is chosen: a choice made meanwhile stays.
+      .then((code) => this.chosenHere || this.selectedLanguage.set(code || DEFAULT_LANGUAGE))
       .catch(() => undefined);
     void this.getTranslations();
   }
 
   /** The language alert; a chosen language is applied (`LanguageChange.apply`). */
   async changeLanguage(): Promise<void> {
+    if (this.switching()) return;
     // Read again as the alert opens: the texts read on creation may predate the language being chosen.
     await this.getTranslations();
     const texts = { header: this.select_language_header(), ok: this.ok(), cancel: this.cancel() };
     const chosen = await this.change.choose(this.selectedLanguage(), texts);
     if (!chosen) return;
+    this.chosenHere = true;
     this.selectedLanguage.set(chosen);
-    await this.change.apply(chosen, () => this.getTranslations());
+    this.switching.set(true);
+    try {
+      await this.change.apply(chosen, () => this.getTranslations());
+    } finally {
+      this.switching.set(false);
+    }
   }
 
   async getTranslations(): Promise<void> {

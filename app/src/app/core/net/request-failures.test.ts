@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Connection } from './connection';
 import { LoggedUser, type UserRecord } from '../state/logged-user';
 import { PageService } from './page-service';
-import { provideServiceClient } from './request-failures';
+import { cameFromElsewhere, provideServiceClient } from './request-failures';
 import { Toasts } from '../overlays/toasts';
 
 @Injectable()
@@ -62,6 +62,24 @@ describe('the standard error toast of a failed request', () => {
     http.expectOne('./assets/i18n/en.json').flush('', { status: 404, statusText: 'Not Found' });
     expect(shown).toEqual([]);
     expect(handed).toEqual(['failed']);
+  });
+
+  it.each([
+    ["the service worker's 504 without a body (the service out of reach)", null, 504, 0, '0 '],
+    ["a gateway's own error page", '<html>Bad Gateway</html>', 502, 0, '0 '],
+    ['a 503 of the service itself, with its message', { message: 'The SMS could not be sent.' }, 503, 503, '503 The SMS could not be sent.'],
+    ['a 500 of the service, with its message', { message: 'Internal Server Error' }, 500, 500, '500 Internal Server Error'],
+  ])('reaches the screen as no connection only when it did not come from the service: %s', (_case, body, status, handedStatus, toast) => {
+    probe.appointments().subscribe({ error: (error) => handed.push(error.status) });
+    http.expectOne((r) => r.url.endsWith('/appointments')).flush(body, { status, statusText: 'Failed' });
+    expect(handed).toEqual([handedStatus]);
+    expect(shown).toEqual([toast]);
+  });
+
+  it('counts a successful status whose body is no JSON (a Wi-Fi sign-in page) as not from the service', () => {
+    // The shape Angular gives when a 200 answer cannot be read as JSON.
+    const unreadable = new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('Unexpected token <'), text: '<html>' } });
+    expect(cameFromElsewhere(unreadable)).toBe(true);
   });
 
   it('is not shown for an answer that arrives, whatever its status', () => {

@@ -31,7 +31,17 @@ export function answerMessage(answer: { message?: unknown } | null | undefined):
 }
 
 /**
- * The toasts every screen shows: 2000 ms at the default position, one at a time. A newer toast
+ * The foot of the screen in view (where its done button stands), which a toast sits above instead of
+ * covering it; undefined when that screen has none. Screens kept beneath the shown one do not count.
+ */
+export function footOnScreen(root: ParentNode = document): HTMLElement | undefined {
+  const feet = Array.from(root.querySelectorAll<HTMLElement>('ion-footer')).reverse();
+  return feet.find((foot) => !foot.closest('.ion-page-hidden, [aria-hidden="true"]') && foot.getBoundingClientRect().height > 0);
+}
+
+/**
+ * The toasts every screen shows: 2000 ms at the foot of the screen, above its done button where it
+ * has one, one at a time. A newer toast
  * replaces the one on screen (which is dismissed first), and one overtaken before it showed never
  * shows, so answers that come close together leave the newest alone on screen.
  */
@@ -63,7 +73,7 @@ export class Toasts {
       const controller = await this.toastController();
       await this.onScreen?.dismiss();
       if (overtaken()) return;
-      const toast = await controller.create({ message, duration: TOAST_DURATION });
+      const toast = await controller.create({ message, duration: TOAST_DURATION, positionAnchor: footOnScreen() });
       if (overtaken()) {
         toast.remove();
         return;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Device } from '../device/device';
+import { Device, NOT_A_PICTURE, type PickedPicture } from '../device/device';
 import { LoggedUser, UserRecord } from '../state/logged-user';
 import { Answer } from '../net/page-service';
 import { PICTURE_PLACEHOLDER, PictureField, PictureUpload } from './picture-upload';
@@ -9,7 +9,7 @@ import { Toasts } from '../overlays/toasts';
 const PICKED = 'data:image/jpeg;base64,UElDSw==';
 
 describe('picking a picture and sending it', () => {
-  let picks: (string | null)[];
+  let picks: PickedPicture[];
   let toasts: string[];
   let sent: object[];
   let answers: Subject<Answer<unknown>>;
@@ -20,8 +20,11 @@ describe('picking a picture and sending it', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: LoggedUser, useValue: user },
-        { provide: Device, useValue: { pickPhoto: async () => picks.shift() ?? null } },
-        { provide: Toasts, useValue: { show: async (text: string) => toasts.push(text), answer: Toasts.prototype.answer } },
+        { provide: Device, useValue: { pickPicture: async () => picks.shift() ?? null } },
+        {
+          provide: Toasts,
+          useValue: { show: async (text: string) => toasts.push(text), answer: Toasts.prototype.answer, key: async (key: string) => toasts.push(`[${key}]`) },
+        },
       ],
     });
     return TestBed.runInInjectionContext(
@@ -50,12 +53,29 @@ describe('picking a picture and sending it', () => {
     expect(upload(field, stored).base64Image()).toBe(shown);
   });
 
-  it('sends what is shown when nothing was picked, and keeps the former picture when the library is cancelled', async () => {
-    const piece = upload('x_ray_image', { api_token: 't' });
+  it.each<[string, UserRecord]>([
+    ['the placeholder', { api_token: 't' }],
+    ['the stored picture', { api_token: 't', x_ray_image: 'https://pictures.example/x/1' }],
+  ])('sends nothing while nothing was chosen, showing %s, and says to choose first; a cancel chooses nothing', async (_, stored) => {
+    const piece = upload('x_ray_image', stored);
+    piece.updateUser();
     picks = [null];
     await piece.accessGallery();
     piece.updateUser();
-    expect(sent).toEqual([{ x_ray_image: PICTURE_PLACEHOLDER }]);
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual(['[choose_picture_first]', '[choose_picture_first]']);
+    expect(piece.sending()).toBe(false);
+  });
+
+  it('refuses a file that is no picture at once: the thumbnail keeps the former picture and nothing can be sent', async () => {
+    const piece = upload('university_card_image', { api_token: 't', university_card_image: 'https://pictures.example/c/2' });
+    picks = [NOT_A_PICTURE];
+    await piece.accessGallery();
+    expect(toasts).toEqual(['[not_a_picture]']);
+    expect(piece.base64Image()).toBe('https://pictures.example/c/2');
+    expect(piece.picking()).toBe(false);
+    piece.updateUser();
+    expect(sent).toEqual([]);
   });
 
   it('writes only its own field into the stored user on status 1, with the message in a toast', async () => {

@@ -1,6 +1,6 @@
 import { Signal, WritableSignal, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Device } from '../device/device';
+import { Device, NOT_A_PICTURE } from '../device/device';
 import { shrunkJpeg } from '../device/jpeg';
 import { LoggedUser } from '../state/logged-user';
 import { Answer } from '../net/page-service';
@@ -20,18 +20,23 @@ export function storedPicture(loggedUser: LoggedUser, field: PictureField): stri
 
 /**
  * One picture taken from the photo library: `base64Image` starts as the given picture;
- * `accessGallery` replaces it with the chosen photo as a shrunk JPEG data URL (a cancel or a
- * failure changes nothing and shows nothing). Made in a field initializer (it injects).
+ * `accessGallery` replaces it with the chosen photo as a shrunk JPEG data URL. A cancel or a
+ * failure changes nothing and shows nothing; a chosen file that is no picture changes nothing and
+ * says so at once. Made in a field initializer (it injects).
  */
 export class PicturePick {
   private readonly device = inject(Device);
+  private readonly toasts = inject(Toasts);
   private readonly picture: WritableSignal<string>;
   private readonly pickingNow = signal(false);
+  private readonly chosenNow = signal(false);
 
   /** The picture shown in the thumbnail. */
   readonly base64Image: Signal<string>;
   /** The photo library is open: a second tap opens no second one. */
   readonly picking = this.pickingNow.asReadonly();
+  /** A picture was chosen on this visit: `base64Image` is no longer the one it started with. */
+  readonly chosen = this.chosenNow.asReadonly();
 
   constructor(initial: string = PICTURE_PLACEHOLDER) {
     this.picture = signal(initial);
@@ -42,8 +47,13 @@ export class PicturePick {
     if (this.pickingNow()) return;
     this.pickingNow.set(true);
     try {
-      const picked = await this.device.pickPhoto();
-      if (picked) this.picture.set(await shrunkJpeg(picked));
+      const picked = await this.device.pickPicture();
+      if (picked === NOT_A_PICTURE) {
+        void this.toasts.key('not_a_picture');
+      } else if (picked) {
+        this.picture.set(await shrunkJpeg(picked));
+        this.chosenNow.set(true);
+      }
     } finally {
       this.pickingNow.set(false);
     }
@@ -53,10 +63,11 @@ export class PicturePick {
 /**
  * "Pick a picture and send it", the x-ray and university-card screens' one piece:
  * `base64Image` starts as the stored picture; `accessGallery` takes one from the photo
- * library (as a shrunk JPEG data URL; a cancel or a failure changes nothing and shows
- * nothing); `updateUser` sends what is shown, shows the answer's `message` whatever the
- * `status`, and on `status` 1 writes the sent picture into the stored user. Make it in a
- * field initializer of the screen (it injects), handing it the page service's operation.
+ * library (`PicturePick`); `updateUser` sends the chosen picture, shows the answer's `message`
+ * whatever the `status`, and on `status` 1 writes the sent picture into the stored user. With
+ * nothing chosen it sends nothing and says to choose one first: what the screen shows then is
+ * what the account holds already, or the placeholder, which must never be stored as a picture.
+ * Make it in a field initializer of the screen (it injects), handing it the page service's operation.
  */
 export class PictureUpload {
   private readonly loggedUser = inject(LoggedUser);
@@ -86,6 +97,10 @@ export class PictureUpload {
 
   updateUser(): void {
     if (this.sendingNow()) return;
+    if (!this.pick.chosen()) {
+      void this.toasts.key('choose_picture_first');
+      return;
+    }
     const sent = this.base64Image();
     this.sendingNow.set(true);
     this.send({ [this.field]: sent }).subscribe({
