@@ -3,6 +3,7 @@ import { test, expect, openSignedIn, seedStore } from '../support/fixtures';
 import { LoginScreen, signIn } from '../screens/login';
 import { TabsScreen } from '../screens/tabs';
 import { text } from '../screens/texts';
+import { toast } from '../screens/toast';
 
 const isLogin = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/v1/user/login');
 
@@ -39,7 +40,7 @@ for (const [what, login, password, key] of [
     page.on('request', (request) => void (isLogin(request) && requests++));
     const screen = await new LoginScreen(page).open();
     await screen.submit(login, password);
-    await expect(screen.toast).toHaveText(text(key, 'ar'));
+    await expect(toast(page, text(key, 'ar'))).toBeVisible();
     expect(requests).toBe(0);
   });
 }
@@ -52,7 +53,7 @@ test('a password of eight characters passes the checks; the refusal of wrong cre
   await screen.submit(`0${patient.mobile}`, '12345678');
   expect((await sent).postDataJSON()).toEqual({ mobile_number: patient.mobile, password: '12345678' });
   // The service refuses with 401 and a message; the standard error toast carries both.
-  await expect(screen.toast).toHaveText(/^401 \S/);
+  await expect(toast(page, /^401 \S/)).toBeVisible();
   await expect(screen.login).toHaveValue(`0${patient.mobile}`);
   await expect(screen.password).toHaveValue('12345678');
   await expect(page).toHaveURL(/\/login$/);
