@@ -95,13 +95,28 @@ export class PageClock {
     return changes.map(({ path, time }) => ({ path, at: time - this.heldAt }));
   }
 
+  /** The addresses the app moved to since the clock was held. */
+  async movesSinceHold(): Promise<AddressChange[]> {
+    return (await this.addresses()).filter((change) => change.at >= 0);
+  }
+
+  /**
+   * Asserts that the app stays where it is until `ms` after the hold (longer than the step it must not take),
+   * then lets the clock run again.
+   */
+  async expectNoMoveUntil(ms: number): Promise<void> {
+    await this.advanceTo(ms);
+    expect(await this.movesSinceHold(), `no move in the ${ms} ms after the hold`).toEqual([]);
+    await this.release();
+  }
+
   /**
    * Asserts that the app moves to `path` `delay` ms after a step that began between the hold and `begun` ms
    * after it (when its answer or toast was first seen): nowhere before the hold's `delay` ms, there by
    * `begun + delay` ms without the clock moving further. Lets the clock run again afterwards.
    */
   async expectMoveAfter(delay: number, path: RegExp, begun = 0): Promise<void> {
-    const moves = async () => (await this.addresses()).filter((change) => change.at >= 0);
+    const moves = () => this.movesSinceHold();
     await this.advanceTo(delay - 1);
     expect(await moves(), `no move before ${delay} ms`).toEqual([]);
     await this.advanceTo(begun + delay);
