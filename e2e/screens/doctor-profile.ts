@@ -3,6 +3,19 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { AppointmentResultScreen } from './appointment-result';
 import { either } from './texts';
 
+/** Resolves once the element's box is where it was at the look before: a swiped pager has come to rest. */
+async function atRest(element: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await element.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    }, { intervals: [50] })
+    .toBe(true);
+}
+
 /** A doctor's profile as a patient sees it: likes, working days and booking. */
 export class DoctorProfileScreen {
   readonly title: Locator;
@@ -67,7 +80,7 @@ export class DoctorProfileScreen {
       await this.page.mouse.down();
       await this.page.mouse.move(to, y, { steps: 8 });
       await this.page.mouse.up();
-      await this.page.waitForTimeout(400);
+      await atRest(slide);
     }
     await expect(slide).toBeInViewport({ ratio: 1 });
     return slide;

@@ -19,6 +19,7 @@ export class PageClock {
   private heldAt = 0;
   /** How far the clock has been moved since then. */
   private moved = 0;
+  private held = false;
 
   private constructor(private readonly page: Page) {}
 
@@ -53,6 +54,7 @@ export class PageClock {
       }
     }
     this.moved = 0;
+    this.held = true;
   }
 
   /** How far the held clock has been moved since it was held. */
@@ -87,6 +89,7 @@ export class PageClock {
   /** Lets the clock follow real time again. */
   async release(): Promise<void> {
     await this.page.clock.resume();
+    this.held = false;
   }
 
   /** The addresses the app moved to since the page loaded, each with its time after the last hold. */
@@ -95,18 +98,25 @@ export class PageClock {
     return changes.map(({ path, time }) => ({ path, at: time - this.heldAt }));
   }
 
+  /** The paths of the addresses the app moved to since the page loaded, in their order. */
+  async paths(): Promise<string[]> {
+    return (await this.addresses()).map((change) => change.path);
+  }
+
   /** The addresses the app moved to since the clock was held. */
   async movesSinceHold(): Promise<AddressChange[]> {
     return (await this.addresses()).filter((change) => change.at >= 0);
   }
 
   /**
-   * Asserts that the app stays where it is until `ms` after the hold (longer than the step it must not take),
-   * then lets the clock run again.
+   * Asserts that the app moves nowhere further for `ms` (longer than a step it must not take): holds the clock
+   * unless it is held, moves it on by `ms`, compares the addresses with `before` (the paths read before the action), and
+   * lets the clock run again.
    */
-  async expectNoMoveUntil(ms: number): Promise<void> {
-    await this.advanceTo(ms);
-    expect(await this.movesSinceHold(), `no move in the ${ms} ms after the hold`).toEqual([]);
+  async expectNoMoveFor(ms: number, before: string[]): Promise<void> {
+    if (!this.held) await this.hold();
+    await this.advance(ms);
+    expect(await this.paths(), `no move in ${ms} ms`).toEqual(before);
     await this.release();
   }
 

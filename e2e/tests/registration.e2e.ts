@@ -200,20 +200,20 @@ test('a student who keeps the placeholder card sends its path; an address alread
   await form.terms.click();
   const sent = page.waitForRequest(endpoint('/user/register'));
   const answer = page.waitForResponse(answerOf('/user/register'));
-  await clock.hold();
+  const before = await clock.paths();
   await form.register.click();
   expect((await sent).postDataJSON().university_card_image).toBe('assets/imgs/card.png');
   const refusal = await (await answer).json();
   expect(refusal.status).toBe(0);
-  const answered = await clock.advanceUntil(() => toast(page, refusal.message).isVisible());
+  await expect(toast(page, refusal.message)).toBeVisible();
   // Well past the 2000 ms after which a registration that succeeded opens the login screen.
-  await clock.expectNoMoveUntil(answered + 2500);
+  await clock.expectNoMoveFor(2500, before);
   await expect(page).toHaveURL(/\/register-as-doctor$/);
   await expect(form.name).toHaveValue('Omar Said');
   await expect(form.email).toHaveValue(taken.email);
   await showing(form.birthday, `01-01-${shownYear}`);
   await expect(form.register).toBeEnabled();
-  expect(await clock.movesSinceHold()).toEqual([]);
+  expect(await clock.paths()).toEqual(before);
 });
 
 test('a password reset: an untouched field is refused; a sent request locks the button; the e-mailed link sets a new password', async ({ page, api }) => {
