@@ -11,8 +11,8 @@ export interface AddressChange {
  * The page's clock, for the app's timed steps (a screen that opens a second after a tap, the login screen two
  * seconds after a registration, the splash's three seconds). Installed before the page loads, it follows real
  * time; held, the app's timers and frames move only as far as the journey moves them, so "not before" and
- * "by then" are told by the page's own clock, whatever the machine's load. The page also notes each address
- * the app moves to, with the time it moved.
+ * "by then" are told by the page's own clock, whatever the machine's load. The page also notes each move the
+ * app makes to another address, with the time it moved.
  */
 export class PageClock {
   /** The page's time when the clock was last held. */
@@ -29,11 +29,15 @@ export class PageClock {
     await page.addInitScript(() => {
       const changes: { path: string; time: number }[] = [];
       (window as unknown as { tavelinAddresses: typeof changes }).tavelinAddresses = changes;
+      let path = location.pathname;
       for (const name of ['pushState', 'replaceState'] as const) {
         const original = history[name];
         history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
           original.apply(this, args);
-          changes.push({ path: location.pathname, time: Date.now() });
+          // The router's first step writes the address the page was opened at: that is no move.
+          if (location.pathname === path) return;
+          path = location.pathname;
+          changes.push({ path, time: Date.now() });
         };
       }
     });

@@ -19,11 +19,11 @@ test('a token the service no longer knows signs the user out and opens the login
   const shown = await clock.advanceUntil(() => toast(page, /^401 /).isVisible());
   // A second later nothing more has followed: from the appointments tab one move, to the login screen, and one toast.
   await clock.advanceTo(shown + 1000);
-  expect(await clock.paths()).toEqual(['/tabs/tab1', '/tabs/tab2', '/login']);
+  expect(await clock.paths()).toEqual(['/tabs/tab2', '/login']);
   await expect(toasts(page)).toHaveCount(1);
   await clock.release();
   await new LoginScreen(page).shown();
   expect(await page.evaluate(() => localStorage.getItem('cs_user'))).toBeNull();
   // And none since: the login screen stays.
-  expect(await clock.paths()).toEqual(['/tabs/tab1', '/tabs/tab2', '/login']);
+  expect(await clock.paths()).toEqual(['/tabs/tab2', '/login']);
 });
