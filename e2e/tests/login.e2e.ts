@@ -145,13 +145,18 @@ test('the plain buttons open password reset, registration and the terms', async 
 
 for (const lang of ['ar', 'en'] as const) {
   test(`opened straight away before the texts arrive, the fields are named in ${lang} once they come`, async ({ page }) => {
-    // The translation table comes late, after the fields are made.
+    // The translation table comes late: held back until the fields are made.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
     await page.route('**/assets/i18n/*.json', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await held;
       await route.continue();
     });
     await seedStore(page, { lang });
-    const screen = await new LoginScreen(page).open();
+    await page.goto('/login');
+    await expect(page.locator('app-login').getByRole('textbox')).toHaveCount(2);
+    release();
+    const screen = await new LoginScreen(page).shown();
     await expect(screen.login).toHaveAccessibleName(text('enter_mobile_or_email', lang));
     await expect(screen.password).toHaveAccessibleName(text('password', lang));
     await expect(screen.eye).toHaveAccessibleName(text('a11y_show_password', lang));
