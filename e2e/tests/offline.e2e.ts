@@ -11,7 +11,7 @@ import { either, text } from '../screens/texts';
 import { toast } from '../screens/toast';
 import type { Api, Account } from '../support/api';
 import { test, expect, openSignedIn } from '../support/fixtures';
-import { setNetwork, knowsOffline } from '../support/network';
+import { goOffline, goOnline, knowsOffline } from '../support/network';
 import { startService } from '../support/service';
 import { cachedAddresses, waitUntilOfflineReady } from '../support/worker';
 
@@ -38,7 +38,7 @@ test('after one visit the app opens without a network: the login screen, signed 
   await page.goto('/');
   await new LoginScreen(page).shown();
   await waitUntilOfflineReady(page);
-  await setNetwork(page, false);
+  await goOffline(page);
   await page.reload();
   await knowsOffline(page);
   const login = await new LoginScreen(page).shown();
@@ -52,7 +52,7 @@ test('offline, a signed-in patient gets the first tab; the appointments tab says
   await new TabsScreen(page).showsFirstTab();
   await waitUntilOfflineReady(page);
 
-  await setNetwork(page, false);
+  await goOffline(page);
   await page.goto('/');
   await knowsOffline(page);
   const tabs = await new TabsScreen(page).showsFirstTab();
@@ -67,7 +67,7 @@ test('offline, a signed-in patient gets the first tab; the appointments tab says
 
   // Nobody touches the screen: the list arrives with the network.
   const loaded = page.waitForResponse('**/api/v1/appointments');
-  await setNetwork(page, true);
+  await goOnline(page);
   expect((await loaded).status()).toBe(200);
   await expect(new AppointmentsScreen(page).card(doctor.name)).toBeVisible();
   await expect(noConnection(page)).toHaveCount(0);
@@ -82,14 +82,14 @@ test('booking without a network says there is no connection and sends nothing', 
 
   const sent: string[] = [];
   page.on('request', (request) => request.url().includes('/api/') && sent.push(request.url()));
-  await setNetwork(page, false);
+  await goOffline(page);
   await profile.book(days[1].day);
   await profile.confirmBooking();
   await expect(toast(page, `0 ${text('no_connection_toast', 'en')}`)).toBeVisible();
   await expect(page).toHaveURL(/\/doctor-profile$/);
   await expect(profile.bookButton(days[1].day)).toBeEnabled();
   expect(sent).toEqual([]);
-  await setNetwork(page, true);
+  await goOnline(page);
   const bookings = await api.ok<any[]>('GET', '/appointments', undefined, patient.token);
   expect(bookings.map((booking) => booking.work_days_id ?? booking.doctor_word_day?.id)).toEqual([days[0].id]);
 });
@@ -155,8 +155,8 @@ test('a new build served while the app is open is offered as a reload, in the cu
     for (const file of ['index.html', 'ngsw.json']) for (const copy of ['.br', '.gz']) rmSync(join(dir, file + copy), { force: true });
 
     // The network coming back is one of the moments the app asks for a new build.
-    await setNetwork(page, false);
-    await setNetwork(page, true);
+    await goOffline(page);
+    await goOnline(page);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText(either('update_ready'))).toBeVisible();
     await page.screenshot({ path: 'test-results/update-offer.png' });
