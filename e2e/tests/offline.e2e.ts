@@ -11,7 +11,7 @@ import { either, text } from '../screens/texts';
 import { toast } from '../screens/toast';
 import type { Api, Account } from '../support/api';
 import { test, expect, openSignedIn } from '../support/fixtures';
-import { goOffline, goOnline, knowsOffline } from '../support/network';
+import { goOffline, goOnline, holdableOnline, knowsOffline } from '../support/network';
 import { startService } from '../support/service';
 import { cachedAddresses, waitUntilOfflineReady } from '../support/worker';
 
@@ -29,9 +29,11 @@ async function doctorAndPatient(api: Api): Promise<{ doctor: Account; patient: A
   return { doctor, patient, days };
 }
 
-/** The no-connection state of the appointments tab (the first tab, kept in the page below it, may show its own). */
 test.use({ serviceWorkers: 'allow' });
 
+test.beforeEach(({ page }) => holdableOnline(page));
+
+/** The no-connection state of the appointments tab (the first tab, kept in the page below it, may show its own). */
 const noConnection = (page: Page) => page.locator('app-tab2').getByRole('heading', { name: either('no_connection_title') });
 
 test('after one visit the app opens without a network: the login screen, signed out', async ({ page }) => {
@@ -140,6 +142,7 @@ test('a new build served while the app is open is offered as a reload, in the cu
   const context = await browser.newContext({ baseURL: service.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
+    await holdableOnline(page);
     await page.addInitScript(() => localStorage.getItem('app-lang') || localStorage.setItem('app-lang', 'en'));
     await page.goto('/');
     await new LoginScreen(page).shown();
