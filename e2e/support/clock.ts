@@ -80,9 +80,10 @@ export class PageClock {
 
   /**
    * Moves the held clock on, `step` ms at a time, until `seen` holds (something the person sees, such as a
-   * toast); hands back how far it has moved since the hold.
+   * toast); hands back how far it has moved since the hold. Small steps keep the page's clock from running
+   * ahead of the real time its animations and requests take meanwhile.
    */
-  async advanceUntil(seen: () => Promise<boolean>, { step = 16, limit = 5_000 } = {}): Promise<number> {
+  async advanceUntil(seen: () => Promise<boolean>, { step = 4, limit = 5_000 } = {}): Promise<number> {
     while (!(await seen())) {
       expect(this.moved, 'the clock moved this far and it was still not seen').toBeLessThan(limit);
       await this.advance(step);

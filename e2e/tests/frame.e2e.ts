@@ -24,7 +24,7 @@ test('a first start shows the splash for 3000 ms, then the login screen in Arabi
   await clock.hold();
   await page.goto('/');
   const logo = page.locator('app-splash img[src="assets/imgs/logo.png"]');
-  const splashShown = await clock.advanceUntil(() => logo.isVisible(), { step: 4 });
+  const splashShown = await clock.advanceUntil(() => logo.isVisible());
   await clock.expectMoveAfter(3000, /\/login$/, splashShown);
   expect((await startAnswer).request().headers()['x-localization']).toBe('ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

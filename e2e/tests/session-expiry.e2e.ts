@@ -17,7 +17,8 @@ test('a token the service no longer knows signs the user out and opens the login
   expect((await refused).status()).toBe(401);
   await clock.hold();
   const shown = await clock.advanceUntil(() => toast(page, /^401 /).isVisible());
-  // A second later nothing more has followed: from the appointments tab one move, to the login screen, and one toast.
+  // From the appointments tab one move, to the login screen, and a second later nothing more has followed.
+  await expect.poll(() => clock.paths()).toEqual(['/tabs/tab2', '/login']);
   await clock.advanceTo(shown + 1000);
   expect(await clock.paths()).toEqual(['/tabs/tab2', '/login']);
   await expect(toasts(page)).toHaveCount(1);
