@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  // One retry on CI only; a test that needs it is reported as flaky.
+  // No retry, so a journey that fails once is seen; CI keeps one, and scripts/test.mjs counts a journey that
+  // needed it (Playwright's "flaky") as failed.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

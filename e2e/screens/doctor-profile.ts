@@ -3,19 +3,16 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { AppointmentResultScreen } from './appointment-result';
 import { either } from './texts';
 
-/** Resolves once the element has stopped moving: a swipe of the pager has come to rest. */
-async function settled(element: Locator): Promise<void> {
+/** Resolves once the element's box is where it was at the look before: a swiped pager has come to rest. */
+async function atRest(element: Locator): Promise<void> {
   let last = '';
   await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await element.boundingBox());
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [100] },
-    )
+    .poll(async () => {
+      const box = JSON.stringify(await element.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    }, { intervals: [50] })
     .toBe(true);
 }
 
@@ -91,7 +88,7 @@ export class DoctorProfileScreen {
       await this.page.mouse.down();
       await this.page.mouse.move(to, y, { steps: 8 });
       await this.page.mouse.up();
-      await settled(slide);
+      await atRest(slide);
     }
     await expect(slide).toBeInViewport({ ratio: 1 });
     return slide;

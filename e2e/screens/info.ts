@@ -7,13 +7,11 @@ export class ContactScreen {
   readonly message: Locator;
   readonly send: Locator;
   readonly alert: Locator;
-  readonly toast: Locator;
 
   constructor(readonly page: Page) {
     this.message = page.getByRole('textbox', { name: either('enter_your_message') });
     this.send = page.getByRole('button', { name: either('send') });
     this.alert = page.getByRole('alertdialog');
-    this.toast = page.getByRole('status');
   }
 
   async shown(): Promise<this> {

@@ -15,8 +15,7 @@ export class LoginScreen {
   readonly registerNow: Locator;
   readonly termsOfUse: Locator;
   readonly appLanguage: Locator;
-  /** The toast shown over any screen. */
-  readonly toast: Locator;
+
 
   constructor(readonly page: Page) {
     // Other screens kept on the stack have fields of the same names.
@@ -30,7 +29,6 @@ export class LoginScreen {
     this.registerNow = screen.getByRole('button', { name: either('register_now') });
     this.termsOfUse = screen.getByRole('button', { name: either('terms_of_use') });
     this.appLanguage = screen.getByRole('button', { name: either('change_app_language') });
-    this.toast = page.getByRole('status');
   }
 
   /** Opens the screen and waits until its fields can be typed into. */

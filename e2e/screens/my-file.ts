@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Response } from '@playwright/test';
 import type { PictureFile } from './main-complaint';
 import { TabsScreen } from './tabs';
 import { either } from './texts';
@@ -26,7 +26,6 @@ export class MyFileScreen {
   readonly universityCard: Locator;
   readonly subscriptions: Locator;
   readonly dialog: Locator;
-  readonly toast: Locator;
 
   constructor(readonly page: Page) {
     this.rows = page.locator('app-tab3 ion-item');
@@ -39,7 +38,6 @@ export class MyFileScreen {
     this.universityCard = page.getByRole('button', { name: either('upload_university_card') });
     this.subscriptions = page.getByRole('button', { name: either('my_subscriptions') });
     this.dialog = page.getByRole('alertdialog');
-    this.toast = page.getByRole('status').filter({ hasNotText: /^$/ });
   }
 
   /** Opens the tab from the tab bar. */
@@ -115,14 +113,25 @@ export class TickedListScreen {
     return scope.getByRole('checkbox', { name: title, exact: true });
   }
 
-  /** Presses done and hands back the request that carried the list. */
-  async save() {
-    const sent = this.page.waitForRequest((r) => r.method() === 'POST' && /\/api\/v1\/(health_problems|symptoms_signs)$/.test(r.url()));
-    const answered = this.page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/v1\/(health_problems|symptoms_signs)$/.test(r.url()));
+  /**
+   * Ticks an entry's box as a finger does. The box takes its new state a moment after the tap, so the
+   * journey waits until it says it is ticked rather than reading it once.
+   */
+  async tick(title: string, within?: string): Promise<void> {
+    const box = this.box(title, within);
+    await expect(box).not.toBeChecked();
+    await box.click();
+    await expect(box).toBeChecked();
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+  }
+
+  /** Presses done and hands back the request that carried the list and the service's answer. */
+  async save(): Promise<{ sent: Request; answer: Response }> {
+    const saving = (r: Request) => r.method() === 'POST' && /\/api\/v1\/(health_problems|symptoms_signs)$/.test(r.url());
+    const sent = this.page.waitForRequest(saving);
+    const answered = this.page.waitForResponse((r) => saving(r.request()));
     await this.done.click();
-    const request = await sent;
-    await answered;
-    return request;
+    return { sent: await sent, answer: await answered };
   }
 }
 
@@ -132,7 +141,6 @@ export class PictureScreen {
   readonly pick: Locator;
   readonly done: Locator;
   readonly back: Locator;
-  readonly toast: Locator;
 
   constructor(readonly page: Page, readonly kind: 'x-ray' | 'card') {
     this.thumbnail = page.getByRole('img', { name: either(kind === 'x-ray' ? 'x_ray_picture' : 'university_card_picture') });
@@ -141,7 +149,6 @@ export class PictureScreen {
     this.pick = screen.getByRole('button', { name: either(kind === 'x-ray' ? 'download_x_ray' : 'upload_university_card') });
     this.done = page.getByRole('button', { name: either('done') });
     this.back = page.getByRole('button', { name: either('back') });
-    this.toast = page.getByRole('status');
   }
 
   async shown(): Promise<this> {

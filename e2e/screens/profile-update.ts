@@ -15,7 +15,6 @@ export class ProfileUpdateScreen {
   readonly cardPicture: Locator;
   readonly uploadCard: Locator;
   readonly update: Locator;
-  readonly toast: Locator;
 
   constructor(readonly page: Page) {
     const screen = page.locator('app-update-patient-profile, app-update-doctor-profile');
@@ -29,7 +28,6 @@ export class ProfileUpdateScreen {
     this.cardPicture = screen.getByRole('img', { name: either('university_card_picture') });
     this.uploadCard = screen.getByRole('button', { name: either('upload_university_card') });
     this.update = screen.getByRole('button', { name: either('update_btn') });
-    this.toast = page.getByRole('status');
   }
 
   /** Waits until the stored user is in the form (a second after it opens). */

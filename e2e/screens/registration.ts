@@ -3,9 +3,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { PictureFile } from './main-complaint';
 import { either } from './texts';
 
-/** The toast shown over any screen. */
-const toastOf = (page: Page) => page.getByRole('status');
-
 /** The role choice at the start of registration. */
 export class RegisterAsScreen {
   readonly patient: Locator;
@@ -54,7 +51,6 @@ export class ActivationScreen {
   readonly alreadyRegistered: Locator;
   readonly toLogin: Locator;
   readonly toPasswordReset: Locator;
-  readonly toast: Locator;
 
   constructor(readonly page: Page) {
     const screen = page.locator('app-activate-mobile-number2, app-activate-mobile-number');
@@ -67,7 +63,6 @@ export class ActivationScreen {
     this.code = screen.getByRole('textbox', { name: either('enter_code') });
     this.checkCode = screen.getByRole('button', { name: either('check_code') });
     this.resendCode = screen.getByRole('button', { name: either('resend_code') });
-    this.toast = toastOf(page);
   }
 
   async shown(path: RegExp = /\/activate-mobile-number2$/): Promise<this> {
@@ -101,7 +96,6 @@ export class RegistrationScreen {
   readonly terms: Locator;
   readonly termsLink: Locator;
   readonly register: Locator;
-  readonly toast: Locator;
 
   constructor(readonly page: Page) {
     const screen = page.locator('app-register-as-patient, app-register-as-doctor');
@@ -121,7 +115,6 @@ export class RegistrationScreen {
     this.terms = screen.getByRole('checkbox', { name: either('read_conditions_and_accept') });
     this.termsLink = screen.getByRole('button', { name: either('read_conditions_and_accept') });
     this.register = screen.getByRole('button', { name: either('register_now_btn') });
-    this.toast = toastOf(page);
   }
 
   async shown(path: RegExp): Promise<this> {
@@ -170,13 +163,11 @@ export class ResetPasswordScreen {
   readonly email: Locator;
   readonly confirm: Locator;
   readonly notice: Locator;
-  readonly toast: Locator;
 
   constructor(readonly page: Page) {
     this.email = page.getByRole('textbox', { name: either('enter_your_email') });
     this.confirm = page.getByRole('button', { name: either('confirm') });
     this.notice = page.getByText(either('email_reset_password_sent'));
-    this.toast = toastOf(page);
   }
 
   async shown(): Promise<this> {

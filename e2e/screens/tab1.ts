@@ -4,6 +4,7 @@ import { openSignedIn } from '../support/fixtures';
 import type { Account, Api } from '../support/api';
 import { MainComplaintScreen, type DetailAnswer } from './main-complaint';
 import { either } from './texts';
+import { toast } from './toast';
 
 /**
  * Stores a start payload on the phone before the app starts, as the splash screen would have.
@@ -57,7 +58,7 @@ export class Tab1Screen {
 
   /** A toast with the text of a key, in either language. */
   toast(key: string): Locator {
-    return this.page.getByText(either(key));
+    return toast(this.page, either(key));
   }
 
   async openPicker(): Promise<MainComplaintScreen> {

@@ -40,11 +40,14 @@ export async function expectNoSeriousViolations(page: Page, label = page.url()):
     });
     return violations.filter((v) => refused.has(v.impact ?? ''));
   };
+  // An overlay still fading out leaves colours half-mixed: a finding is looked at again, the way Playwright's own
+  // assertions retry, until it is gone or the time is up; the last findings are the ones reported.
   let serious = await run();
   if (serious.length) {
-    // Once more a moment later: an overlay that was still fading out leaves colours half-mixed.
-    await page.waitForTimeout(700);
-    serious = await run();
+    await expect
+      .poll(async () => (serious = await run()).length, { timeout: 3_000, intervals: [100, 250, 500] })
+      .toBe(0)
+      .catch(() => undefined);
   }
   const lang = await page.evaluate(() => document.documentElement.lang);
   const report = serious

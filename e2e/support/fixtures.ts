@@ -63,3 +63,8 @@ export async function openSignedIn(page: Page, account: Account, path = '/tabs/t
 export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/** Resolves once the page has drawn two more frames: by then what a press set going in the page shows. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
+}

@@ -4,6 +4,7 @@ import { DoctorProfileScreen } from '../screens/doctor-profile';
 import { TabsScreen } from '../screens/tabs';
 import { either } from '../screens/texts';
 import type { Api, Account } from '../support/api';
+import { PageClock } from '../support/clock';
 import { test, expect, openSignedIn } from '../support/fixtures';
 
 /** A doctor with one working day (09:00 to 13:00) and a patient who has booked it, all through the service. */
@@ -60,16 +61,17 @@ test('a booking runs from the patient to the doctor, who accepts it and then rej
   // The patient, on a phone of their own, sees the booking with the doctor and the hours, and opens the doctor.
   const patientContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const patientPage = await patientContext.newPage();
+  const patientClock = await PageClock.install(patientPage);
   await openSignedIn(patientPage, patient);
   const patientTab = await new AppointmentsScreen(patientPage).open();
   const booking = patientTab.card(doctor.name);
   await expect(booking).toContainText('9:00 AM - 1:00 PM');
   await expect(booking).toContainText(dayName);
   await expect(booking.getByRole('button', { name: either('accept') }).or(booking.getByRole('button', { name: either('reject') }))).toHaveCount(0);
-  const tapped = Date.now();
+  await patientClock.hold();
   await booking.click();
+  await patientClock.expectMoveAfter(1000, /\/doctor-profile$/);
   const profile = await new DoctorProfileScreen(patientPage).loaded(doctor.name);
-  expect(Date.now() - tapped).toBeGreaterThanOrEqual(900);
   await expect(profile.bookButton(dayName)).toBeDisabled();
 
   const rejecting = page.waitForRequest('**/api/v1/update_appointment');
@@ -165,12 +167,13 @@ test('a user type stored as the text "2" shows the doctor list, in Arabic with t
 
 test('the doctor opens the patient who booked a second after the tap', async ({ page, api }) => {
   const { doctor, patient } = await bookedDay(api);
+  const clock = await PageClock.install(page);
   await openSignedIn(page, doctor);
   const tab = await new AppointmentsScreen(page).open();
-  const tapped = Date.now();
+  await clock.hold();
   await tab.doctorCard(patient.name).patientRow.click();
+  await clock.expectMoveAfter(1000, /\/patient-profile$/);
   await expect(page).toHaveURL(/\/patient-profile$/);
-  expect(Date.now() - tapped).toBeGreaterThanOrEqual(900);
   expect(await page.evaluate(() => history.state?.patient_id)).toBe(patient.user.id);
 });
 

@@ -6,6 +6,8 @@ import { DoctorProfileScreen } from '../screens/doctor-profile';
 import { SearchResultsScreen } from '../screens/search-results';
 import { Tab1Screen } from '../screens/tab1';
 import { either } from '../screens/texts';
+import { toast } from '../screens/toast';
+import { PageClock } from '../support/clock';
 
 interface Place {
   cities_id: number;
@@ -52,13 +54,14 @@ async function searchFrom(page: Page, api: Api, patient: Account, place: Place, 
 
 /** A new patient on the profile of a new doctor with one working day, reached through the first tab. */
 async function onNewDoctorsProfile(page: Page, api: Api, lang: 'ar' | 'en', day: { index: number; from: string; to: string }) {
+  const clock = await PageClock.install(page);
   const patient = await api.registerPatient();
   const place = await placeFromTheEnd(api, patient, lang, 1);
   const doctor = await api.registerDoctor({ cities_id: place.cities_id, universities_id: place.universities_id });
   await api.publishWorkDays(doctor, [day]);
   await complaintChosen(api, patient);
   const results = await searchFrom(page, api, patient, place, lang, false);
-  return { doctor, profile: await results.open(doctor.name) };
+  return { doctor, profile: await results.open(doctor.name), clock };
 }
 
 test('a patient books a working day from the first tab to the confirmation, and the day is then reserved', async ({ page, api }) => {
@@ -134,7 +137,7 @@ test('a patient books a working day from the first tab to the confirmation, and 
 });
 
 test('a day booked meanwhile by another patient is refused with the service message, and the profile shows it reserved', async ({ page, api }) => {
-  const { doctor, profile } = await onNewDoctorsProfile(page, api, 'ar', { index: 1, from: '09:00', to: '13:00' });
+  const { doctor, profile, clock } = await onNewDoctorsProfile(page, api, 'ar', { index: 1, from: '09:00', to: '13:00' });
   const other = await api.registerPatient();
   await expect(profile.bookButton('الأحد')).toBeEnabled();
 
@@ -142,29 +145,34 @@ test('a day booked meanwhile by another patient is refused with the service mess
   await api.ok('POST', '/doctor_appointments', { doctor_id: doctor.user['id'], work_days_id: details.work_days[0].id }, other.token);
 
   const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/doctor_appointments'));
+  const before = await clock.paths();
   await profile.book('الأحد');
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/doctor'));
   await profile.confirmBooking();
   const answer = await (await refused).json();
   expect(answer.status).not.toBe(1);
   expect(answer.message).toBeTruthy();
-  await expect(page.getByText(answer.message, { exact: true })).toBeVisible();
-  // The profile is loaded again and shows the day taken; the patient stays on it.
+  await expect(toast(page, answer.message)).toBeVisible();
+  // The profile is loaded again and shows the day taken; the patient stays on it, longer than the step
+  // to the confirmation after a booking.
   expect((await (await reloaded).json()).data.work_days[0].reserved).toBe(1);
   await expect(profile.bookButton('الأحد')).toBeDisabled();
+  await clock.expectNoMoveFor(1500, before);
   await expect(page).toHaveURL(/\/doctor-profile$/);
   await expect(profile.line(doctor.name)).toBeVisible();
+  expect(await clock.paths()).toEqual(before);
 });
 
 test('cancelling the booking dialog sends nothing', async ({ page, api }) => {
-  const { profile } = await onNewDoctorsProfile(page, api, 'en', { index: 2, from: '08:00', to: '12:15' });
+  const { profile, clock } = await onNewDoctorsProfile(page, api, 'en', { index: 2, from: '08:00', to: '12:15' });
   const sent: string[] = [];
   page.on('request', (r) => r.url().endsWith('/api/v1/doctor_appointments') && sent.push(r.url()));
+  const before = await clock.paths();
   await profile.book('Monday');
   await profile.cancelBooking();
   await expect(profile.bookButton('Monday')).toBeEnabled();
   // Longer than the step to the confirmation after a booking.
-  await page.waitForTimeout(1500);
+  await clock.expectNoMoveFor(1500, before);
   expect(sent).toEqual([]);
   await expect(page).toHaveURL(/\/doctor-profile$/);
   await expect(page.getByText(either('thank_you'))).toHaveCount(0);

@@ -1,6 +1,9 @@
-import { test, expect, seedStore, pressHardwareBack } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, seedStore, pressHardwareBack, nextFrames } from '../support/fixtures';
 import { LoginScreen } from '../screens/login';
 import { either } from '../screens/texts';
+import { settled } from '../screens/my-file';
+import { PageClock } from '../support/clock';
 
 const ROUTES = [
   '/', '/login', '/tabs', '/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4', '/register-as', '/register-as-patient',
@@ -11,16 +14,20 @@ const ROUTES = [
   '/update-patient-profile', '/activate-mobile-number', '/activate-mobile-number2',
 ];
 
-test('a first start shows the splash, then the login screen in Arabic, right to left', async ({ page }) => {
+/** Whether an animation with an end is running on the page (a dialog entering or leaving). */
+const moving = (page: Page) =>
+  page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity));
+
+test('a first start shows the splash for 3000 ms, then the login screen in Arabic, right to left', async ({ page }) => {
+  const clock = await PageClock.install(page);
   const startAnswer = page.waitForResponse('**/api/v1/start');
-  const opened = Date.now();
+  await clock.hold();
   await page.goto('/');
-  await expect(page.locator('app-splash img[src="assets/imgs/logo.png"]')).toBeVisible();
+  const logo = page.locator('app-splash img[src="assets/imgs/logo.png"]');
+  const splashShown = await clock.advanceUntil(() => logo.isVisible());
+  await clock.expectMoveAfter(3000, /\/login$/, splashShown);
   expect((await startAnswer).request().headers()['x-localization']).toBe('ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.waitForURL('**/login');
-  const waited = Date.now() - opened;
-  expect(waited).toBeGreaterThanOrEqual(2900);
   await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('app-lang'))).toBe('ar');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cs_start_data') ?? 'null'));
@@ -68,9 +75,12 @@ test('the hardware back button shows one exit confirmation and leaves the screen
   });
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Close App')).toBeVisible();
+  await settled(page);
   await pressHardwareBack(page);
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await expect(alert).toHaveCount(1);
+  // Nor does the press start the confirmation's leaving.
+  expect(await moving(page)).toBe(false);
   await expect(alert.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await expect(alert.getByRole('button', { name: 'Confirm' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/login');
@@ -101,10 +111,10 @@ test('every route loads without an error', async ({ page, api, consoleErrors }) 
 test('a screen\'s first visit asks for all of its files in one round: none waits for another to arrive', async ({ page }) => {
   const list = page.waitForResponse('**/ahead.json');
   const login = await new LoginScreen(page).open();
-  await list;
+  const screenFiles: string[] = (await (await list).json()).files['register-as'];
   // From the tap on, every script is held until released: whatever is asked for while they are held
   // was known without waiting for another file.
-  const held: (() => Promise<void>)[] = [];
+  const held: { file: string; release: () => void }[] = [];
   let releasing = false;
   let askedAfterRelease = 0;
   await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
@@ -113,19 +123,19 @@ test('a screen\'s first visit asks for all of its files in one round: none waits
       await route.continue();
       return;
     }
-    await new Promise<void>((resume) => held.push(async () => resume()));
+    await new Promise<void>((resume) => held.push({ file: new URL(route.request().url()).pathname.slice(1), release: resume }));
     await route.continue();
   });
+  const had = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname.slice(1)));
+  const lacking = screenFiles.filter((file) => !had.includes(file));
+  expect(lacking.length).toBeGreaterThan(1);
   await login.registerNow.click();
-  await expect.poll(() => held.length).toBeGreaterThan(1);
-  // Nothing more is asked for while the first files are held back.
-  await page.waitForTimeout(500);
-  const firstRound = held.length;
+  // Every file of the screen the page did not have yet is asked for while none has arrived.
+  await expect.poll(() => lacking.filter((file) => !held.some((h) => h.file === file))).toEqual([]);
   releasing = true;
-  for (const release of held) await release();
+  for (const { release } of held) release();
   await expect(page).toHaveURL(/\/register-as$/);
   await expect(page.getByRole('button', { name: either('register_as_patient_consultative') })).toBeVisible();
-  expect(firstRound).toBeGreaterThan(1);
   // Only what the screen starts by itself once shown (Ionic loads a few parts lazily) may come later.
   expect(askedAfterRelease).toBeLessThanOrEqual(1);
 });

@@ -3,6 +3,7 @@ import { test, expect, openSignedIn, seedStore } from '../support/fixtures';
 import { LoginScreen, signIn } from '../screens/login';
 import { TabsScreen } from '../screens/tabs';
 import { text } from '../screens/texts';
+import { toast } from '../screens/toast';
 
 const isLogin = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/v1/user/login');
 
@@ -41,7 +42,7 @@ for (const [what, login, password, key] of [
     page.on('request', (request) => void (isLogin(request) && requests++));
     const screen = await new LoginScreen(page).open();
     await screen.submit(login, password);
-    await expect(screen.toast).toHaveText(text(key, 'ar'));
+    await expect(toast(page, text(key, 'ar'))).toBeVisible();
     expect(requests).toBe(0);
   });
 }
@@ -54,7 +55,7 @@ test('a password of eight characters passes the checks; the refusal of wrong cre
   await screen.submit(`0${patient.mobile}`, '12345678');
   expect((await sent).postDataJSON()).toEqual({ mobile_number: patient.mobile, password: '12345678' });
   // The service refuses with 401 and a message; the standard error toast carries both.
-  await expect(screen.toast).toHaveText(/^401 \S/);
+  await expect(toast(page, /^401 \S/)).toBeVisible();
   await expect(screen.login).toHaveValue(`0${patient.mobile}`);
   await expect(screen.password).toHaveValue('12345678');
   await expect(page).toHaveURL(/\/login$/);
@@ -146,13 +147,18 @@ test('the plain buttons open password reset, registration and the terms', async 
 
 for (const lang of ['ar', 'en'] as const) {
   test(`opened straight away before the texts arrive, the fields are named in ${lang} once they come`, async ({ page }) => {
-    // The translation table comes late, after the fields are made.
+    // The translation table comes late: held back until the fields are made.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
     await page.route('**/assets/i18n/*.json', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await held;
       await route.continue();
     });
     await seedStore(page, { lang });
-    const screen = await new LoginScreen(page).open();
+    await page.goto('/login');
+    await expect(page.locator('app-login').getByRole('textbox')).toHaveCount(2);
+    release();
+    const screen = await new LoginScreen(page).shown();
     await expect(screen.login).toHaveAccessibleName(text('enter_mobile_or_email', lang));
     await expect(screen.password).toHaveAccessibleName(text('password', lang));
     await expect(screen.eye).toHaveAccessibleName(text('a11y_show_password', lang));

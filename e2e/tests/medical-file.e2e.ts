@@ -8,6 +8,7 @@ import type { Account, Api } from '../support/api';
 import { expectNoSeriousViolations } from '../support/axe';
 import { test, expect, openSignedIn } from '../support/fixtures';
 import { jpegSize, pngOf } from '../support/pictures';
+import { toast } from '../screens/toast';
 
 type Entry = { id: number; title: string; selected: unknown };
 type SymptomEntry = { id: number; title: string; symptoms_signs_options: Entry[] };
@@ -39,20 +40,21 @@ test('a patient ticks two health problems and an option each of two symptoms, an
   const health = await new TickedListScreen(page, 'health-problems').openFrom(tab.healthProblems);
   await expect(health.boxes).toHaveCount(problems.length);
   await expectNoSeriousViolations(page, 'health problems');
-  await health.box(problems[0].title).check();
-  await health.box(problems[1].title).check();
-  const sentProblems = (await health.save()).postDataJSON().problems as Entry[];
+  await health.tick(problems[0].title);
+  await health.tick(problems[1].title);
+  const saved = await health.save();
+  const sentProblems = saved.sent.postDataJSON().problems as Entry[];
   // The whole list goes back, every entry with its members, two of them ticked.
   expect(sentProblems.map((p) => [p.id, p.title])).toEqual(problems.map((p) => [p.id, p.title]));
   expect(ticked(sentProblems)).toEqual([problems[0].id, problems[1].id]);
-  await expect(page.getByRole('status')).toBeVisible();
+  await expect(toast(page, (await saved.answer.json()).message)).toBeVisible();
 
   tab = await backToMyFile(page, () => health.back.click());
   const signs = await new TickedListScreen(page, 'symptoms-and-signs').openFrom(tab.symptomsAndSigns);
   await expectNoSeriousViolations(page, 'symptoms and signs');
-  await signs.box(first.symptoms_signs_options[0].title, first.title).check();
-  await signs.box(second.symptoms_signs_options[0].title, second.title).check();
-  const sentSymptoms = (await signs.save()).postDataJSON().symptoms as SymptomEntry[];
+  await signs.tick(first.symptoms_signs_options[0].title, first.title);
+  await signs.tick(second.symptoms_signs_options[0].title, second.title);
+  const sentSymptoms = (await signs.save()).sent.postDataJSON().symptoms as SymptomEntry[];
   expect(sentSymptoms).toHaveLength(symptoms.length);
   expect(sentSymptoms.flatMap((s) => ticked(s.symptoms_signs_options))).toEqual([first.symptoms_signs_options[0].id, second.symptoms_signs_options[0].id]);
 
@@ -74,12 +76,12 @@ test('a failed save keeps the ticks; an empty list says so', async ({ page, api 
   const problems = await api.ok<Entry[]>('GET', '/health_problems', undefined, patient.token);
   const tab = await myFile(page, patient);
   const health = await new TickedListScreen(page, 'health-problems').openFrom(tab.healthProblems);
-  await health.box(problems[0].title).check();
+  await health.tick(problems[0].title);
   await page.route('**/api/v1/health_problems', (route) =>
     route.request().method() === 'POST' ? route.fulfill({ status: 500, json: { message: 'down for a moment' } }) : route.fallback(),
   );
   await health.save();
-  await expect(page.getByRole('status').filter({ hasText: '500 down for a moment' })).toBeVisible();
+  await expect(toast(page, '500 down for a moment')).toBeVisible();
   await expect(health.box(problems[0].title)).toBeChecked();
   await expect(health.done).toBeEnabled();
 
@@ -158,7 +160,7 @@ test('an x-ray from a PNG arrives as a JPEG, a large one shrunk, and shows after
   expect(Object.keys(sent)).toEqual(['x_ray_image']);
   expect(jpegSize(sent['x_ray_image'])).toEqual({ width: 2048, height: 1365 });
   expect(answer.status).toBe(1);
-  await expect(xray.toast).toHaveText(answer.message);
+  await expect(toast(page, answer.message)).toBeVisible();
   // The service holds a picture now: its record points to it.
   expect(answer.data['x_ray_image']).not.toBe('');
 

@@ -5,6 +5,7 @@ import { LoginScreen, signIn } from '../screens/login';
 import { MoreScreen } from '../screens/more';
 import { TabsScreen } from '../screens/tabs';
 import { text } from '../screens/texts';
+import { toast, toasts } from '../screens/toast';
 
 const isLogout = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/v1/user/logout');
 
@@ -131,7 +132,7 @@ test('logging out with the service unreachable still signs out and shows a toast
   await page.route('**/user/logout', (route) => route.abort());
   await more.logOut('ok');
   const login = await new LoginScreen(page).shown();
-  await expect(login.toast).toHaveText(/^0 /);
+  await expect(toast(page, /^0 /)).toBeVisible();
   expect((await stored(page)).user).toBeNull();
   // The service never heard of it: the token still works there.
   await api.ok('GET', '/appointments', undefined, patient.token);
@@ -144,6 +145,6 @@ test('a logout the service answers with another status leaves the user signed in
   await more.logOut('ok');
   await expect(more.logOutEntry).toBeEnabled();
   await expect(page).toHaveURL(/\/tabs\/tab4$/);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toasts(page)).toHaveCount(0);
   expect((await stored(page)).user).not.toBeNull();
 });

@@ -8,8 +8,10 @@ import { DoctorProfileScreen } from '../screens/doctor-profile';
 import { LoginScreen } from '../screens/login';
 import { TabsScreen } from '../screens/tabs';
 import { either, text } from '../screens/texts';
+import { toast } from '../screens/toast';
 import type { Api, Account } from '../support/api';
 import { test, expect, openSignedIn } from '../support/fixtures';
+import { goOffline, goOnline, holdableOnline, knowsOffline } from '../support/network';
 import { startService } from '../support/service';
 import { cachedAddresses, waitUntilOfflineReady } from '../support/worker';
 
@@ -27,48 +29,53 @@ async function doctorAndPatient(api: Api): Promise<{ doctor: Account; patient: A
   return { doctor, patient, days };
 }
 
-/** The no-connection state of the appointments tab (the first tab, kept in the page below it, may show its own). */
 test.use({ serviceWorkers: 'allow' });
 
+test.beforeEach(({ page }) => holdableOnline(page));
+
+/** The no-connection state of the appointments tab (the first tab, kept in the page below it, may show its own). */
 const noConnection = (page: Page) => page.locator('app-tab2').getByRole('heading', { name: either('no_connection_title') });
 
-test('after one visit the app opens without a network: the login screen, signed out', async ({ page, context }) => {
+test('after one visit the app opens without a network: the login screen, signed out', async ({ page }) => {
   await page.goto('/');
   await new LoginScreen(page).shown();
   await waitUntilOfflineReady(page);
-  await context.setOffline(true);
+  await goOffline(page);
   await page.reload();
+  await knowsOffline(page);
   const login = await new LoginScreen(page).shown();
   // The texts came from the worker's copy of the table.
   await expect(login.loginButton).toBeVisible();
 });
 
-test('offline, a signed-in patient gets the first tab; the appointments tab says there is no connection and fills itself when it returns', async ({ page, context, api }) => {
+test('offline, a signed-in patient gets the first tab; the appointments tab says there is no connection and fills itself when it returns', async ({ page, api }) => {
   const { doctor, patient } = await doctorAndPatient(api);
   await openSignedIn(page, patient, '/tabs/tab1');
   await new TabsScreen(page).showsFirstTab();
   await waitUntilOfflineReady(page);
 
-  await context.setOffline(true);
+  await goOffline(page);
   await page.goto('/');
+  await knowsOffline(page);
   const tabs = await new TabsScreen(page).showsFirstTab();
   await tabs.myAppointments.click();
   await expect(page).toHaveURL(/\/tabs\/tab2$/);
   await expect(noConnection(page)).toBeVisible();
   await expect(page.locator('app-tab2').getByText(text('no_connection_text', 'en'))).toBeVisible();
-  await expect(page.getByRole('status')).toContainText(`0 ${text('no_connection_toast', 'en')}`);
+  // The first tab's own requests may have found no connection too, each saying so.
+  await expect(toast(page, `0 ${text('no_connection_toast', 'en')}`).first()).toBeVisible();
   await expect(new AppointmentsScreen(page).empty).toHaveCount(0);
   await page.screenshot({ path: 'test-results/offline-appointments-en.png' });
 
   // Nobody touches the screen: the list arrives with the network.
   const loaded = page.waitForResponse('**/api/v1/appointments');
-  await context.setOffline(false);
+  await goOnline(page);
   expect((await loaded).status()).toBe(200);
   await expect(new AppointmentsScreen(page).card(doctor.name)).toBeVisible();
   await expect(noConnection(page)).toHaveCount(0);
 });
 
-test('booking without a network says there is no connection and sends nothing', async ({ page, context, api }) => {
+test('booking without a network says there is no connection and sends nothing', async ({ page, api }) => {
   const { doctor, patient, days } = await doctorAndPatient(api);
   await openSignedIn(page, patient, '/tabs/tab1');
   const tab = await new AppointmentsScreen(page).open();
@@ -77,14 +84,14 @@ test('booking without a network says there is no connection and sends nothing', 
 
   const sent: string[] = [];
   page.on('request', (request) => request.url().includes('/api/') && sent.push(request.url()));
-  await context.setOffline(true);
+  await goOffline(page);
   await profile.book(days[1].day);
   await profile.confirmBooking();
-  await expect(page.getByRole('status')).toHaveText(`0 ${text('no_connection_toast', 'en')}`);
+  await expect(toast(page, `0 ${text('no_connection_toast', 'en')}`)).toBeVisible();
   await expect(page).toHaveURL(/\/doctor-profile$/);
   await expect(profile.bookButton(days[1].day)).toBeEnabled();
   expect(sent).toEqual([]);
-  await context.setOffline(false);
+  await goOnline(page);
   const bookings = await api.ok<any[]>('GET', '/appointments', undefined, patient.token);
   expect(bookings.map((booking) => booking.work_days_id ?? booking.doctor_word_day?.id)).toEqual([days[0].id]);
 });
@@ -135,6 +142,7 @@ test('a new build served while the app is open is offered as a reload, in the cu
   const context = await browser.newContext({ baseURL: service.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
+    await holdableOnline(page);
     await page.addInitScript(() => localStorage.getItem('app-lang') || localStorage.setItem('app-lang', 'en'));
     await page.goto('/');
     await new LoginScreen(page).shown();
@@ -150,8 +158,8 @@ test('a new build served while the app is open is offered as a reload, in the cu
     for (const file of ['index.html', 'ngsw.json']) for (const copy of ['.br', '.gz']) rmSync(join(dir, file + copy), { force: true });
 
     // The network coming back is one of the moments the app asks for a new build.
-    await context.setOffline(true);
-    await context.setOffline(false);
+    await goOffline(page);
+    await goOnline(page);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText(either('update_ready'))).toBeVisible();
     await page.screenshot({ path: 'test-results/update-offer.png' });

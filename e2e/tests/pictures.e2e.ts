@@ -4,6 +4,7 @@ import type { PictureFile } from '../screens/main-complaint';
 import { RegistrationScreen } from '../screens/registration';
 import { TabsScreen } from '../screens/tabs';
 import { text } from '../screens/texts';
+import { toast } from '../screens/toast';
 import type { Account } from '../support/api';
 import { test, expect, openSignedIn, seedStore } from '../support/fixtures';
 import { pngOf } from '../support/pictures';
@@ -34,12 +35,12 @@ test('done on the x-ray screen with nothing chosen sends nothing and says to cho
   const { screen, updates } = await pictureScreen(page, patient, 'ar');
   await expect(screen.thumbnail).toHaveAttribute('src', 'assets/imgs/card.png');
   await screen.done.click();
-  await expect(screen.toast).toHaveText(text('choose_picture_first', 'ar'));
+  await expect(toast(page, text('choose_picture_first', 'ar'))).toBeVisible();
   await page.screenshot({ path: 'test-results/xray-nothing-chosen-ar.png' });
   // A cancelled library chooses nothing either.
   await screen.cancelPicture();
   await screen.done.click();
-  await expect(screen.toast).toHaveText(text('choose_picture_first', 'ar'));
+  await expect(toast(page, text('choose_picture_first', 'ar'))).toBeVisible();
   expect(updates).toEqual([]);
   expect((await api.ok('POST', '/user/login', { mobile_number: patient.mobile, password: patient.password })).x_ray_image).toBe('');
 
@@ -54,11 +55,11 @@ for (const [what, file] of notPictures) {
     const patient = await api.registerPatient();
     const { screen, updates } = await pictureScreen(page, patient, 'en');
     await screen.offer(file);
-    await expect(screen.toast).toHaveText(text('not_a_picture', 'en'));
+    await expect(toast(page, text('not_a_picture', 'en'))).toBeVisible();
     await expect(screen.thumbnail).toHaveAttribute('src', 'assets/imgs/card.png');
     await page.screenshot({ path: `test-results/xray-not-a-picture-${file.name}.png` });
     await screen.done.click();
-    await expect(screen.toast).toHaveText(text('choose_picture_first', 'en'));
+    await expect(toast(page, text('choose_picture_first', 'en'))).toBeVisible();
     expect(updates).toEqual([]);
   });
 }
@@ -67,11 +68,11 @@ test('on the university card screen, done with nothing chosen or after a file th
   const doctor = await api.registerDoctor();
   const { screen, updates } = await pictureScreen(page, doctor, 'en');
   await screen.done.click();
-  await expect(screen.toast).toHaveText(text('choose_picture_first', 'en'));
+  await expect(toast(page, text('choose_picture_first', 'en'))).toBeVisible();
   await screen.offer(notPictures[1][1]);
-  await expect(screen.toast).toHaveText(text('not_a_picture', 'en'));
+  await expect(toast(page, text('not_a_picture', 'en'))).toBeVisible();
   await screen.done.click();
-  await expect(screen.toast).toHaveText(text('choose_picture_first', 'en'));
+  await expect(toast(page, text('choose_picture_first', 'en'))).toBeVisible();
   expect(updates).toEqual([]);
 });
 
@@ -82,6 +83,6 @@ test('a file that is no picture, chosen as the card on the registration form, is
   const chooser = page.waitForEvent('filechooser');
   await form.uploadCard.click();
   await (await chooser).setFiles(notPictures[0][1]);
-  await expect(form.toast).toHaveText(text('not_a_picture', 'ar'));
+  await expect(toast(page, text('not_a_picture', 'ar'))).toBeVisible();
   await expect(form.cardPicture).toHaveAttribute('src', 'assets/imgs/card.png');
 });

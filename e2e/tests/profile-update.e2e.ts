@@ -88,12 +88,16 @@ test('a patient is refused a 9-character number and saves a 10-character one', a
 
 test('a form whose address is opened straight away, before the texts arrive, names its fields once they come', async ({ page, api }) => {
   const patient = await api.registerPatient();
-  // The translation table comes late, after the fields are made.
+  // The translation table comes late: held back until the fields are made.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
   await page.route('**/assets/i18n/*.json', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await held;
     await route.continue();
   });
   await openSignedIn(page, patient, '/update-patient-profile', 'en');
+  await expect(page.locator('app-update-patient-profile').getByRole('textbox')).toHaveCount(4);
+  release();
   const form = await new ProfileUpdateScreen(page).filledWith(patient.name);
   for (const [field, key] of [
     [form.name, 'full_name'],

@@ -8,6 +8,8 @@ import { MoreScreen } from '../screens/more';
 import { ActivationScreen, RegisterAsScreen, RegistrationScreen, ResetPasswordScreen } from '../screens/registration';
 import { TabsScreen } from '../screens/tabs';
 import { text } from '../screens/texts';
+import { toast, toasts } from '../screens/toast';
+import { PageClock } from '../support/clock';
 
 type Lang = 'ar' | 'en';
 const endpoint = (path: string) => (request: Request) => request.method() === 'POST' && request.url().endsWith(`/api/v1${path}`);
@@ -34,6 +36,7 @@ async function firstPlaces(api: Api, lang: Lang) {
  * → a wrong code refused → the right code → the form of the role, 1000 ms later.
  */
 async function confirmNumber(page: Page, api: Api, role: 'patient' | 'doctor', lang: Lang) {
+  const clock = await PageClock.install(page);
   await seedStore(page, { lang });
   await page.goto('/register-as');
   const roles = await new RegisterAsScreen(page).shown();
@@ -52,7 +55,7 @@ async function confirmNumber(page: Page, api: Api, role: 'patient' | 'doctor', l
   const sentAnswer = page.waitForResponse(answerOf('/user/resend-code'));
   await activation.sendCode.click();
   expect((await sent).postDataJSON()).toEqual({ mobile_number: mobile });
-  await expect(activation.toast).toHaveText((await (await sentAnswer).json()).message);
+  await expect(toast(page, (await (await sentAnswer).json()).message)).toBeVisible();
   await expect(activation.sendCode).toBeDisabled();
   await expect(activation.mobile).toBeDisabled();
   await expect(activation.country).toBeDisabled();
@@ -62,20 +65,22 @@ async function confirmNumber(page: Page, api: Api, role: 'patient' | 'doctor', l
   await activation.check(wrongCode(code));
   const refusal = await (await refused).json();
   expect(refusal.status).toBe(0);
-  await expect(activation.toast.filter({ hasText: refusal.message })).toBeVisible();
+  await expect(toast(page, refusal.message)).toBeVisible();
   await expect(page).toHaveURL(/\/activate-mobile-number2$/);
 
   const checked = page.waitForRequest(endpoint('/user/check-code'));
   const ticketed = page.waitForResponse(answerOf('/user/check-code'));
+  const formPath = role === 'patient' ? /\/register-as-patient$/ : /\/register-as-doctor$/;
+  await clock.hold();
   await activation.check(code);
   expect((await checked).postDataJSON()).toEqual({ mobile_number: mobile, code });
-  const ticket: unknown = (await (await ticketed).json()).registration_ticket;
-  expect(ticket).toEqual(expect.any(String));
-  const confirmedAt = Date.now();
-  const form = await new RegistrationScreen(page).shown(role === 'patient' ? /\/register-as-patient$/ : /\/register-as-doctor$/);
-  expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(900);
+  const confirmed = await (await ticketed).json();
+  expect(confirmed.registration_ticket).toEqual(expect.any(String));
+  const answered = await clock.advanceUntil(() => toast(page, confirmed.message).isVisible());
+  await clock.expectMoveAfter(1000, formPath, answered);
+  const form = await new RegistrationScreen(page).shown(formPath);
   await expectNoSeriousViolations(page);
-  return { form, mobile, ticket };
+  return { form, mobile, ticket: confirmed.registration_ticket as unknown, clock };
 }
 
 /** The checks in their order, each shown alone in a toast while nothing is sent. */
@@ -84,9 +89,13 @@ async function runChecks(page: Page, form: RegistrationScreen, lang: Lang) {
   page.on('request', (request) => void (endpoint('/user/register')(request) && registrations++));
   const refusedWith = async (key: string) => {
     await form.register.click();
-    await expect(form.toast.filter({ hasText: text(key, lang) })).toBeVisible();
-    await expect(form.toast).toHaveCount(0, { timeout: 4000 });
+    await expect(toast(page, text(key, lang))).toBeVisible();
+    await expect(toasts(page)).toHaveCount(1);
+    // Gone after its 2000 ms, before the next check.
+    await expect(toasts(page)).toHaveCount(0, { timeout: 4000 });
   };
+  // The toasts of the number's confirmation have gone first.
+  await expect(toasts(page)).toHaveCount(0, { timeout: 4000 });
   await form.name.fill('Sara');
   await form.email.fill('sara@');
   await refusedWith('error_name');
@@ -104,7 +113,7 @@ async function runChecks(page: Page, form: RegistrationScreen, lang: Lang) {
 }
 
 /** Register → the service's message → the login screen 2000 ms later → signing in with the new account. */
-async function registerAndSignIn(page: Page, form: RegistrationScreen, mobile: string): Promise<Record<string, unknown>> {
+async function registerAndSignIn(page: Page, clock: PageClock, form: RegistrationScreen, mobile: string): Promise<Record<string, unknown>> {
   // The text opens the terms on top of the form; coming back keeps what was typed.
   await form.termsLink.click();
   await expect(page).toHaveURL(/\/terms-of-use$/);
@@ -116,14 +125,14 @@ async function registerAndSignIn(page: Page, form: RegistrationScreen, mobile: s
 
   const sent = page.waitForRequest(endpoint('/user/register'));
   const answer = page.waitForResponse(answerOf('/user/register'));
+  await clock.hold();
   await form.register.click();
   const body = (await sent).postDataJSON();
   const registered = await (await answer).json();
   expect(registered.status).toBe(1);
-  const answeredAt = Date.now();
-  await expect(form.toast).toHaveText(registered.message);
+  const answered = await clock.advanceUntil(() => toast(page, registered.message).isVisible());
+  await clock.expectMoveAfter(2000, /\/login$/, answered);
   const login = await new LoginScreen(page).shown();
-  expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1800);
   await login.submit(`0${mobile}`, 'Molar-Crown-77');
   await new TabsScreen(page).showsFirstTab();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cs_user') ?? 'null'));
@@ -132,7 +141,7 @@ async function registerAndSignIn(page: Page, form: RegistrationScreen, mobile: s
 }
 
 test('a new patient confirms the number, meets the checks in order, registers and signs in (Arabic)', async ({ page, api }) => {
-  const { form, mobile, ticket } = await confirmNumber(page, api, 'patient', 'ar');
+  const { form, mobile, ticket, clock } = await confirmNumber(page, api, 'patient', 'ar');
   const { country, city } = await firstPlaces(api, 'ar');
   await expect(form.mobile).toHaveValue(mobile);
   await expect(form.mobile).toBeDisabled();
@@ -146,7 +155,7 @@ test('a new patient confirms the number, meets the checks in order, registers an
   const start = await api.start('ar');
   const [first, second] = start.health_problems!;
   await form.choose(form.healthProblems, [first.title, second.title]);
-  const body = await registerAndSignIn(page, form, mobile);
+  const body = await registerAndSignIn(page, clock, form, mobile);
   expect(Object.keys(body)).toEqual([
     'name', 'email', 'mobile', 'password', 'birthday', 'gender', 'user_type', 'cities_id', 'health_problems', 'registration_ticket',
   ]);
@@ -156,7 +165,7 @@ test('a new patient confirms the number, meets the checks in order, registers an
 });
 
 test('a new student registers in English, left to right, with a card picture and the first university preset', async ({ page, api }) => {
-  const { form, mobile, ticket } = await confirmNumber(page, api, 'doctor', 'en');
+  const { form, mobile, ticket, clock } = await confirmNumber(page, api, 'doctor', 'en');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   const { city, university } = await firstPlaces(api, 'en');
   await showing(form.city, city.name);
@@ -167,7 +176,7 @@ test('a new student registers in English, left to right, with a card picture and
   await runChecks(page, form, 'en');
   await form.choose(form.studyYear, String(university!.num_of_study_years));
   await form.attachCard(pngOf(40, 24, [20, 90, 160]));
-  const body = await registerAndSignIn(page, form, mobile);
+  const body = await registerAndSignIn(page, clock, form, mobile);
   expect(Object.keys(body)).toEqual([
     'name', 'email', 'mobile', 'password', 'birthday', 'gender', 'user_type', 'cities_id', 'study_year', 'universities_id', 'university_card_image',
     'registration_ticket',
@@ -180,7 +189,7 @@ test('a new student registers in English, left to right, with a card picture and
 
 test('a student who keeps the placeholder card sends its path; an address already used is refused and the form keeps it all', async ({ page, api }) => {
   const taken = await api.registerPatient();
-  const { form } = await confirmNumber(page, api, 'doctor', 'ar');
+  const { form, clock } = await confirmNumber(page, api, 'doctor', 'ar');
   await form.name.fill('Omar Said');
   await form.email.fill(taken.email);
   await form.password.fill('Molar-Crown-77');
@@ -191,17 +200,20 @@ test('a student who keeps the placeholder card sends its path; an address alread
   await form.terms.click();
   const sent = page.waitForRequest(endpoint('/user/register'));
   const answer = page.waitForResponse(answerOf('/user/register'));
+  const before = await clock.paths();
   await form.register.click();
   expect((await sent).postDataJSON().university_card_image).toBe('assets/imgs/card.png');
   const refusal = await (await answer).json();
   expect(refusal.status).toBe(0);
-  await expect(form.toast).toHaveText(refusal.message);
-  await page.waitForTimeout(2500);
+  await expect(toast(page, refusal.message)).toBeVisible();
+  // Well past the 2000 ms after which a registration that succeeded opens the login screen.
+  await clock.expectNoMoveFor(2500, before);
   await expect(page).toHaveURL(/\/register-as-doctor$/);
   await expect(form.name).toHaveValue('Omar Said');
   await expect(form.email).toHaveValue(taken.email);
   await showing(form.birthday, `01-01-${shownYear}`);
   await expect(form.register).toBeEnabled();
+  expect(await clock.paths()).toEqual(before);
 });
 
 test('a password reset: an untouched field is refused; a sent request locks the button; the e-mailed link sets a new password', async ({ page, api }) => {
@@ -214,7 +226,7 @@ test('a password reset: an untouched field is refused; a sent request locks the 
   let requests = 0;
   page.on('request', (request) => void (endpoint('/user/reset-password')(request) && requests++));
   await reset.confirm.click();
-  await expect(reset.toast).toHaveText(text('error_email', 'en'));
+  await expect(toast(page, text('error_email', 'en'))).toBeVisible();
   expect(requests).toBe(0);
 
   await reset.email.fill(patient.email);

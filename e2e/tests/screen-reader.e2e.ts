@@ -6,6 +6,7 @@ import { seedStartData } from '../screens/tab1';
 import { WorkDaysScreen } from '../screens/work-days';
 import { Tab1Screen } from '../screens/tab1';
 import { either, text } from '../screens/texts';
+import { toast } from '../screens/toast';
 
 /** The element that has the keyboard focus: its tag, the name of the modal it is in, its text. */
 function focused(page: Page) {
@@ -39,8 +40,9 @@ test('an error toast is a polite status that screen readers read out, in Arabic'
   await seedStore(page, { lang: 'ar' });
   const screen = await new LoginScreen(page).open();
   await screen.submit('5', 'Tooth-Brush-42');
-  await expect(screen.toast).toHaveText(text('error_mobile_email', 'ar'));
-  await expect(screen.toast).toHaveAttribute('aria-live', 'polite');
+  const refusal = toast(page, text('error_mobile_email', 'ar'));
+  await expect(refusal).toBeVisible();
+  await expect(refusal).toHaveAttribute('aria-live', 'polite');
 });
 
 test('the tab bar is a navigation landmark named in the current language, with the tabs inside', async ({ page, api }) => {

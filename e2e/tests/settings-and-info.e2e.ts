@@ -8,6 +8,7 @@ import { MoreScreen } from '../screens/more';
 import { SettingsScreen } from '../screens/settings';
 import { TabsScreen } from '../screens/tabs';
 import { text } from '../screens/texts';
+import { toast } from '../screens/toast';
 
 type Lang = 'ar' | 'en';
 
@@ -110,7 +111,7 @@ test('a contact message of one character is refused; two are sent, and the field
   page.on('request', (request) => void (isContact(request) && (sent += 1)));
 
   await contact.write('a');
-  await expect(contact.toast).toContainText(text('some_invalid_input_data', 'en'));
+  await expect(toast(page, text('some_invalid_input_data', 'en'))).toBeVisible();
   await expect(contact.alert).toHaveCount(0);
   expect(sent).toBe(0);
 
@@ -118,7 +119,7 @@ test('a contact message of one character is refused; two are sent, and the field
   await contact.write('hi');
   await contact.confirm();
   expect((await request).postDataJSON()).toEqual({ content: 'hi' });
-  await expect(contact.toast.getByText('Your message has been sent. Thank you.')).toBeVisible();
+  await expect(toast(page, 'Your message has been sent. Thank you.')).toBeVisible();
   await expect(contact.message).toHaveValue('');
 });
 
@@ -129,7 +130,7 @@ test('a contact message the service refuses stays in the field with its message'
   await expectNoSeriousViolations(page, 'contact-us');
   await contact.write('  ');
   await contact.confirm();
-  await expect(contact.toast.getByText('يجب أن تكون الرسالة بين حرفين و5000 حرف')).toBeVisible();
+  await expect(toast(page, 'يجب أن تكون الرسالة بين حرفين و5000 حرف')).toBeVisible();
   await expect(contact.message).toHaveValue('  ');
 });
 
