@@ -242,9 +242,11 @@ export function pictureUrl(app: FastifyInstance, pictureId: number, viewerId: nu
 }
 
 /** Whether a signed address is genuine and not expired. */
-export function checkPictureSignature(app: FastifyInstance, pictureId: number, viewerId: number, expires: number, sig: string): boolean {
-  if (expires * 1000 < app.settings.now()) return false;
-  return sameText(signature(app.signingKey, pictureId, viewerId, expires), sig);
+export function checkPictureSignature(
+  keys: { signingKey: Buffer; settings: { now(): number } }, pictureId: number, viewerId: number, expires: number, sig: string,
+): boolean {
+  if (expires * 1000 < keys.settings.now()) return false;
+  return sameText(signature(keys.signingKey, pictureId, viewerId, expires), sig);
 }
 
 /** A university logo: its letters in a circle of its colour, drawn as SVG and rendered to PNG. */

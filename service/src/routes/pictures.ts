@@ -1,10 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { checkPictureSignature, drawLogo } from '../lib/pictures';
-import { forbidden, notFound } from '../lib/errors';
-import { MAX_ID } from '../schemas/common';
-import { findUniversity } from '../queries/catalogue';
-import { pictureData } from '../queries/pictures';
+import * as pictures from '../areas/pictures';
 
 /** An answer of picture bytes of one media type. */
 const pictureAnswer = (type: string, description: string) => ({
@@ -32,20 +28,13 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => {
-      const id = Number(req.params.id);
-      const expires = Number(req.query.expires);
-      if (!checkPictureSignature(app, id, Number(req.query.viewer), expires, req.query.signature)) throw forbidden();
-      const data = await pictureData(app.db, id);
-      if (!data) throw notFound();
-      const maxAge = Math.max(0, Math.min(3600, expires - Math.floor(app.settings.now() / 1000)));
-      return reply
-        .type('image/jpeg')
-        .header('Cache-Control', `private, max-age=${maxAge}`)
-        .send(Buffer.from(data));
+      const { jpeg, maxAge } = await pictures.signedPicture(app.db, app.context, {
+        id: Number(req.params.id), viewer: Number(req.query.viewer), expires: Number(req.query.expires), signature: req.query.signature,
+      });
+      return reply.type('image/jpeg').header('Cache-Control', `private, max-age=${maxAge}`).send(jpeg);
     },
   );
 
-  const logos = new Map<number, Promise<Buffer>>();
   app.get(
     '/universities/:id/logo.png',
     {
@@ -56,16 +45,8 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => {
-      const id = Number(req.params.id);
-      if (id > MAX_ID) throw notFound();
-      let logo = logos.get(id);
-      if (!logo) {
-        const u = await findUniversity(app.db, id);
-        if (!u) throw notFound();
-        logo = drawLogo(u.logo_text, u.logo_color);
-        logos.set(id, logo);
-      }
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await logo);
+      const logo = await pictures.universityLogo(app.db, app.context, Number(req.params.id));
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(logo);
     },
   );
 };
