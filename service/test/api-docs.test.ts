@@ -66,8 +66,7 @@ describe('the API description', () => {
     const expected = access === 'open' ? undefined : access === 'optional' ? [{}, { bearer: [] }] : [{ bearer: [] }];
     expect(op.security).toEqual(expected);
     expect(op.parameters).toContainEqual(
-      expect.objectContaining({ in: 'header', name: 'X-localization', required: false, schema: expect.objectContaining({ enum: ['ar', 'en'] }) }),
-    );
+expect.objectContaining(LANGUAGE_HEADER));
     const responses = op.responses as Record<string, OpenAPIV3.ResponseObject>;
     const statuses = Object.keys(responses);
     if (access !== 'open') expect(statuses).toContain('401');
@@ -125,6 +124,13 @@ describe('the API description', () => {
     expect(Object.keys(res.body).sort()).toEqual(['data', 'message', 'status']);
   });
 
+  it.each([['en', 'This address does not answer this method.'], ['fr', 'طريقة الطلب غير مسموحة لهذا العنوان'], ['EN', 'طريقة الطلب غير مسموحة لهذا العنوان'], ['', 'طريقة الطلب غير مسموحة لهذا العنوان']])(
+    'takes X-localization "%s" as described', async (lang, message) => {
+      const res = await t.app.inject({ method: 'PUT', url: '/api/v1/start', headers: { 'X-localization': lang } });
+      expect(res.json().message).toBe(message);
+    },
+  );
+
   it('says that texts may not hold U+0000, and the service refuses them', async () => {
     const login = (operation('POST', '/user/login').requestBody as OpenAPIV3.RequestBodyObject).content['application/json'].schema as OpenAPIV3.SchemaObject;
     const password = login.properties!.password as OpenAPIV3.SchemaObject;
@@ -133,6 +139,12 @@ describe('the API description', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+// Any text, with the two meaningful values named and the fallback stated.
+const LANGUAGE_HEADER = {
+  in: 'header', name: 'X-localization', required: false, description: expect.stringMatching(/other value, or none, answers in Arabic/),
+  schema: { anyOf: [{ type: 'string', enum: ['ar', 'en'] }, { type: 'string' }], default: 'ar' },
+};
 
 /** The methods the service answers at a documented path, as an Allow header lists them. */
 function allowOf(url: string): string {
@@ -150,9 +162,25 @@ describe('every operation', () => {
     expect(res.json()).toEqual({ status: 0, data: null, message: 'This address does not answer this method.' });
   });
 
-  it('an unknown path still answers 404', async () => {
+  // Methods Node accepts that no route answers, some of which Fastify reads a body for (QUERY needs a Content-Type there).
+  it.each([
+    ['QUERY', '/start', {}],
+    ['QUERY', '/search', { 'content-type': 'application/json' }],
+    ['QUERY', '/search', {}],
+    ['PROPFIND', '/user/login', {}],
+    ['SEARCH', '/start', { 'content-type': 'text/plain' }],
+    ['MKCOL', '/pictures/1', {}],
+  ])('%s %s (headers %o) answers 405 with Allow', async (method, url, headers) => {
+    const res = await t.app.inject({ method: method as 'GET', url: `/api/v1${url}`, headers: { 'X-localization': 'en', ...headers }, payload: '{"a":' });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe(allowOf(url.replace(/\/1$/, '/{id}')));
+    expect(res.json()).toEqual({ status: 0, data: null, message: 'This address does not answer this method.' });
+  });
+
+  it('an unknown path still answers 404, whatever the method', async () => {
     expect((await call(t.app, 'POST', '/searches', {})).statusCode).toBe(404);
     expect((await call(t.app, 'GET', '/pictures/1/2')).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'QUERY' as 'GET', url: '/api/v1/searches' })).statusCode).toBe(404);
   });
 
   // Who asks is checked when the request arrives, before its body is read.

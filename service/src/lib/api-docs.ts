@@ -17,11 +17,14 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/api/v1';
 
+/** The languages the answers are written in; the first is also the answer to any other value. */
+export const LANGUAGES = ['ar', 'en'] as const;
+
+/** Any text is taken: only "en" changes the language, so a generated client offers the two and still sends any text. */
 const LANGUAGE = {
-  type: 'string',
-  enum: ['ar', 'en'],
-  default: 'ar',
-  description: 'Language of the texts of the answer: "ar" (also when missing or another value) or "en"',
+  anyOf: [{ type: 'string', enum: [...LANGUAGES] }, { type: 'string' }],
+  default: LANGUAGES[0],
+  description: 'Language of the texts of the answer: "ar" (Arabic) or "en" (English). Any other value, or none, answers in Arabic',
 };
 
 /** The error answers every route of this kind can give: 400 for a request outside this description, 413 past the body limit ... */
