@@ -65,8 +65,7 @@ describe('the API description', () => {
     const op = operation(method, url);
     const expected = access === 'open' ? undefined : access === 'optional' ? [{}, { bearer: [] }] : [{ bearer: [] }];
     expect(op.security).toEqual(expected);
-    expect(op.parameters).toContainEqual(
-expect.objectContaining(LANGUAGE_HEADER));
+    expect(op.parameters).toContainEqual(expect.objectContaining(LANGUAGE_HEADER));
     const responses = op.responses as Record<string, OpenAPIV3.ResponseObject>;
     const statuses = Object.keys(responses);
     if (access !== 'open') expect(statuses).toContain('401');
@@ -130,6 +129,22 @@ expect.objectContaining(LANGUAGE_HEADER));
       expect(res.json().message).toBe(message);
     },
   );
+
+  const NO_SUCH = 2_000_000_000;
+  it.each([
+    ['POST', '/search', 'patient', { selected_city: NO_SUCH, selected_hospital: 1, start: 0 }, /city or the hospital does not exist/],
+    ['POST', '/search', 'patient', { selected_city: 1, selected_hospital: NO_SUCH, start: 0 }, /city or the hospital does not exist/],
+    ['POST', '/health_problems', 'patient', { problems: [{ id: NO_SUCH, title: 'x', selected: 1 }] }, /not one of the health problems/],
+    ['POST', '/symptoms_signs', 'patient', { symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: NO_SUCH, title: 'x', selected: 1 }] }] }, /option does not exist/],
+    ['POST', '/main_complaints', 'patient', { main_complaints: [{ id: NO_SUCH, title: 'x', selected: 1, main_complaints_details: [] }] }, /main complaint or a detail does not exist/],
+    ['POST', '/doctor_work_days', 'doctor', { doctor_work_days: [{ id: NO_SUCH, name: 'x', selected: 0 }] }, /not one of the days/],
+    ['POST', '/doctor_work_days', 'doctor', { doctor_work_days: [{ id: 1, name: 'x', selected: 0 }, { id: 1, name: 'x', selected: 0 }] }, /listed twice/],
+    ['POST', '/doctors_requirements', 'doctor', { requirements: [{ id: NO_SUCH, title: 'x', selected: 1 }] }, /not one of the requirements/],
+  ] as const)('%s %s as a %s: %o is refused with the 400 its operation describes', async (method, url, role, body, described) => {
+    const res = await call(t.app, method, url, body, { token: (role === 'doctor' ? doctor : patient).token });
+    expect(res.statusCode).toBe(400);
+    expect((operation(method, url).responses['400'] as OpenAPIV3.ResponseObject).description).toMatch(described);
+  });
 
   it('says that texts may not hold U+0000, and the service refuses them', async () => {
     const login = (operation('POST', '/user/login').requestBody as OpenAPIV3.RequestBodyObject).content['application/json'].schema as OpenAPIV3.SchemaObject;

@@ -27,6 +27,21 @@ const LANGUAGE = {
   description: 'Language of the texts of the answer: "ar" (Arabic) or "en" (English). Any other value, or none, answers in Arabic',
 };
 
+/**
+ * What besides a body outside this description an operation refuses with 400: ids and options the
+ * catalogue does not hold, which the description cannot list (the handlers check them against the database).
+ */
+const UNKNOWN_REFUSED: Record<string, string> = {
+  post_register: 'health_problems is not a JSON array of ids, or names a health problem that does not exist',
+  post_search: 'the city or the hospital does not exist, or the hospital is not one of the city',
+  post_health_problems: 'an id is not one of the health problems of GET /health_problems',
+  post_symptoms_signs: 'a symptom or an option does not exist, or an option is not one of its symptom',
+  post_main_complaints:
+    'a main complaint or a detail does not exist, a detail is not one of its complaint, or a chosen option is not one of its detail',
+  post_doctor_work_days: 'an id is not one of the days of GET /work_days, or a day is listed twice',
+  post_doctors_requirements: 'an id is not one of the requirements of GET /requirements',
+};
+
 /** The error answers every route of this kind can give: 400 for a request outside this description, 413 past the body limit ... */
 function errorsOf(route: RouteOptions, defaultBodyLimit: number): Partial<Record<ErrorStatus, string>> {
   const schema = route.schema ?? {};
@@ -41,7 +56,10 @@ function errorsOf(route: RouteOptions, defaultBodyLimit: number): Partial<Record
   const access = accessOf(route.onRequest);
   if (access) errors[401] = access === 'optional' ? 'A token was sent but is unknown or ended' : 'Signed out, or the token is unknown or ended';
   if (access === 'role') errors[403] = 'Signed in with the other kind of account';
-  return { ...errors, ...schema.refusals };
+  const all = { ...errors, ...schema.refusals };
+  const unknown = UNKNOWN_REFUSED[String(schema.operationId)];
+  if (unknown) all[400] = `${all[400]}; or ${unknown}`;
+  return all;
 }
 
 const responseOf = (description: string) => ({
