@@ -4,6 +4,8 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { accessOf } from './auth';
 import { ErrorEnvelope } from '../schemas/common';
+import { BIRTHDAY_READ, CODE_DIGITS, FIRST_BIRTH_YEAR, MAX_EMAIL, MOBILE_DIGITS, NAME_LENGTH } from './people';
+import { MAX_PASSWORD, MIN_PASSWORD } from './passwords';
 
 /** The statuses of answers other than 200, each in the error envelope. */
 export type ErrorStatus = 400 | 401 | 403 | 404 | 413 | 415 | 429 | 503;
@@ -26,6 +28,74 @@ const LANGUAGE = {
   default: LANGUAGES[0],
   description: 'Language of the texts of the answer: "ar" (Arabic) or "en" (English). Any other value, or none, answers in Arabic',
 };
+
+const CHECKED = 'A broken rule is answered with status 0 and a message for the user (HTTP 200).';
+
+/**
+ * The rules the service checks a request's members by, in the description only: a request that breaks
+ * one is answered with status 0 and a message the app shows, not refused with 400 before it is read.
+ * Blanks around a text are not counted: the service trims them.
+ */
+const NAME = {
+  pattern: `^\\s*[^\\s\\u0000][^\\n\\r\\u2028\\u2029\\u0000]{${NAME_LENGTH.min - 2},${NAME_LENGTH.max - 2}}[^\\s\\u0000]\\s*$`,
+  description: `A name of ${NAME_LENGTH.min} to ${NAME_LENGTH.max} characters once trimmed, holding a letter and no control, direction or invisible format character. ${CHECKED}`,
+};
+const EMAIL = {
+  pattern: `^\\s*(?=\\S{1,${MAX_EMAIL}}\\s*$)[^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@.\\u0000]+\\s*$`,
+  description: `An e-mail address of at most ${MAX_EMAIL} characters once trimmed, compared without case. ${CHECKED}`,
+};
+const MOBILE = {
+  pattern: `^[\\s-]*(?:0[\\s-]*)?[1-9](?:[\\s-]*[0-9]){${MOBILE_DIGITS.min - 1},${MOBILE_DIGITS.max - 1}}[\\s-]*$`,
+  description: `A mobile number of ${MOBILE_DIGITS.min} to ${MOBILE_DIGITS.max} digits, not starting with 0, after one leading "0" (dropped); blanks and dashes between the digits are left out. ${CHECKED}`,
+};
+const NEW_PASSWORD = {
+  minLength: MIN_PASSWORD,
+  maxLength: MAX_PASSWORD,
+  description: `From ${MIN_PASSWORD} to ${MAX_PASSWORD} characters, and none of the commonest passwords. ${CHECKED}`,
+};
+/** A pattern of the whole numbers of as many digits as `n`, from `n` up (1900: 1900, 190[1-9], 19[1-9][0-9], [2-9][0-9]{3}). */
+function fromNumber(n: number): string {
+  const digits = String(n);
+  const ways = [digits];
+  for (let i = digits.length - 1; i >= 0; i--) {
+    if (digits[i] !== '9') ways.push(`${digits.slice(0, i)}[${Number(digits[i]) + 1}-9]${'[0-9]'.repeat(digits.length - i - 1)}`);
+  }
+  return `(?:${ways.join('|')})`;
+}
+const YEAR = fromNumber(FIRST_BIRTH_YEAR);
+const BIRTHDAY = {
+  pattern:
+    `^\\s*(?:${YEAR}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])[^\\u0000]*` +
+    `|${YEAR}-(?:0?[1-9]|1[0-2])-(?:0?[1-9]|[12][0-9]|3[01])\\s*)$`,
+  description:
+    `A date "YYYY-MM-DD" from ${FIRST_BIRTH_YEAR} to today (a month or a day may have one digit); a longer text, such as an ISO ` +
+    `date-time, is read by its first ${BIRTHDAY_READ} characters. ${CHECKED}`,
+};
+const CODE = {
+  pattern: `^\\s*[0-9]{${CODE_DIGITS}}\\s*$`,
+  description: `The ${CODE_DIGITS}-digit code of the SMS. A missing or wrong code is answered with status 0 and a message for the user (HTTP 200).`,
+};
+const PERSON_RULES = { name: NAME, email: EMAIL, mobile: MOBILE, password: NEW_PASSWORD, birthday: BIRTHDAY };
+/** By operation, the rules of its members. A sign-in's members are left as they are: it takes an old password, and an e-mail address or a number. */
+const MEMBER_RULES: Record<string, Record<string, object>> = {
+  post_register: PERSON_RULES,
+  post_user_update: PERSON_RULES,
+  post_resend_code: { mobile_number: MOBILE },
+  post_check_code: { mobile_number: MOBILE, code: CODE },
+  post_password_reset: { email: EMAIL },
+};
+
+/** A request schema with the rules added to its members of those names, in every variant of a union. */
+function withRules(schema: any, rules: Record<string, object>): any {
+  if (!schema || typeof schema !== 'object') return schema;
+  const out = { ...schema };
+  for (const key of ['anyOf', 'oneOf', 'allOf'] as const) if (Array.isArray(out[key])) out[key] = out[key].map((s: unknown) => withRules(s, rules));
+  if (out.properties) {
+    out.properties = Object.fromEntries(Object.entries(out.properties).map(([name, member]) =>
+      [name, rules[name] ? { ...(member as object), ...rules[name] } : member]));
+  }
+  return out;
+}
 
 /**
  * What besides a body outside this description an operation refuses with 400: ids and options the
@@ -112,6 +182,9 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
         for (const operation of Object.values(operations)) {
           const errors = operation['x-errors'] as Record<string, string> | undefined;
           delete operation['x-errors'];
+          const rules = MEMBER_RULES[operation.operationId];
+          const body = operation.requestBody?.content?.['application/json'];
+          if (rules && body) body.schema = withRules(body.schema, rules);
           const done = operation.responses['200'];
           if (done?.description === 'Default Response') {
             done.description = 'Done (status 1), or refused with a message for the user (status 0, data null)';
