@@ -5,7 +5,7 @@ import SwaggerParser from '@apidevtools/swagger-parser';
 import { Ajv } from 'ajv';
 import type { OpenAPIV3 } from 'openapi-types';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
+import { call, lastCode, newAccount, newMobile, testApp, type Account, type TestApp } from './helpers';
 import { SATURDAY, doctorWithWeek } from './support/booking';
 import { ENDPOINTS, SIGNED_IN_ONLY, WITH_BODY } from './support/endpoints';
 import { SEED_DIR, loadSeed } from '../src/db/seed';
@@ -274,7 +274,13 @@ describe('documented limits', () => {
 
 describe('a client that knows only the description', () => {
   const ajv = new Ajv({ strict: false });
-  const deref = (schema: any) => (schema?.$ref ? doc.components!.schemas![schema.$ref.split('/').pop()] : schema);
+  /** A schema with its references to the shared components replaced by them. */
+  const deref = (schema: any): any => {
+    if (Array.isArray(schema)) return schema.map(deref);
+    if (!schema || typeof schema !== 'object') return schema;
+    if (schema.$ref) return deref(doc.components!.schemas![schema.$ref.split('/').pop()]);
+    return Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, deref(v)]));
+  };
 
   /** Calls an operation by its id as a generated client would: the server's address, the language header, the token where security asks for it. */
   async function send(id: string, input: { body?: unknown; token?: string } = {}) {
@@ -295,6 +301,30 @@ describe('a client that knows only the description', () => {
     expect(ajv.validate(deref(answer.content!['application/json'].schema), res.json()), `${id} answer: ${ajv.errorsText()}`).toBe(true);
     return { status: res.statusCode, body: res.json() };
   }
+
+  it('tells a done answer from a refusal by status: data comes with status 1, null with status 0', async () => {
+    const answers = Object.values(doc.paths).flatMap((item) => Object.values(item as Record<string, OpenAPIV3.OperationObject>))
+      .map((op) => [op.operationId!, (op.responses['200'] as OpenAPIV3.ResponseObject).content?.['application/json']?.schema as any] as const)
+      .filter(([, schema]) => schema);
+    expect(answers.length).toBeGreaterThan(25);
+    for (const [id, schema] of answers) {
+      expect(schema.oneOf, id).toHaveLength(2);
+      expect(schema.oneOf[0].properties.status.enum, id).toEqual([1]);
+      expect(schema.oneOf[1], id).toEqual({ $ref: '#/components/schemas/ErrorEnvelope' });
+      const valid = ajv.compile(deref(schema));
+      expect(valid({ status: 0, data: null, message: 'refused' }), id).toBe(true);
+      expect(valid({ status: 0, data: [], message: 'refused' }), id).toBe(false);
+      const withoutData = valid({ status: 1, data: null, message: 'done' });
+      const carriesData = schema.oneOf[0].properties.data.enum?.[0] !== null;
+      // Only a code confirmed while signed out is done without data.
+      expect(withoutData, id).toBe(!carriesData || id === 'post_check_code');
+    }
+    // That answer, as the service sends it, is one of the union.
+    const mobile = newMobile();
+    await send('post_resend_code', { body: { mobile_number: mobile } });
+    const checked = await send('post_check_code', { body: { mobile_number: mobile, code: lastCode(t.app, mobile) } });
+    expect(checked.body).toMatchObject({ status: 1, data: null, registration_ticket: expect.any(String) });
+  });
 
   it('signs in, books, and the doctor accepts, every request and answer as described', async () => {
     const booked = await doctorWithWeek(t.app);

@@ -97,6 +97,29 @@ function withRules(schema: any, rules: Record<string, object>): any {
   return out;
 }
 
+/** Operations that may answer status 1 without data: a code confirmed while signed out answers only its ticket. */
+const DONE_WITHOUT_DATA = new Set(['post_check_code']);
+
+/**
+ * The envelope of a 200 answer as a union by `status`: 1 with the operation's data, or 0 with data
+ * null and the message, as every refusal is. The service's own answer schema stays one object
+ * (its serialiser needs no union); only the description splits it, so that a generated client narrows on `status`.
+ */
+function envelopeUnion(schema: any, operationId: string): any {
+  if (schema?.type !== 'object' || !schema.properties?.status || !('data' in schema.properties)) return schema;
+  const { nullable: _, ...data } = schema.properties.data;
+  const keepsNull = DONE_WITHOUT_DATA.has(operationId) || data.enum?.[0] === null;
+  const done = {
+    ...schema,
+    properties: {
+      ...schema.properties,
+      status: { type: 'integer', enum: [1], description: 'Done' },
+      data: keepsNull ? schema.properties.data : data,
+    },
+  };
+  return { oneOf: [done, { $ref: '#/components/schemas/ErrorEnvelope' }] };
+}
+
 /**
  * What besides a body outside this description an operation refuses with 400: ids and options the
  * catalogue does not hold, which the description cannot list (the handlers check them against the database).
@@ -189,6 +212,8 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
           if (done?.description === 'Default Response') {
             done.description = 'Done (status 1), or refused with a message for the user (status 0, data null)';
           }
+          const answer = done?.content?.['application/json'];
+          if (answer) answer.schema = envelopeUnion(answer.schema, operation.operationId);
           for (const [status, description] of Object.entries(errors ?? {})) operation.responses[status] = responseOf(description);
           operation.responses.default = responseOf('Any other failure (500, or 503 while the database or a provider is away)');
         }
