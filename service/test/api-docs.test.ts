@@ -63,7 +63,7 @@ describe('the API description', () => {
 
   it.each(OPERATIONS)('%s %s: security, language header and error answers in the shared envelope', (method, url, _id, access) => {
     const op = operation(method, url);
-    const expected = access === 'open' ? undefined : access === 'optional' ? [{}, { bearer: [] }] : [{ bearer: [] }];
+    const expected = access === 'open' ? [] : access === 'optional' ? [{}, { bearer: [] }] : [{ bearer: [] }];
     expect(op.security).toEqual(expected);
     expect(op.parameters).toContainEqual(expect.objectContaining(LANGUAGE_HEADER));
     const responses = op.responses as Record<string, OpenAPIV3.ResponseObject>;
@@ -190,6 +190,12 @@ describe('every operation', () => {
     expect(res.statusCode).toBe(405);
     expect(res.headers.allow).toBe(allowOf(url.replace(/\/1$/, '/{id}')));
     expect(res.json()).toEqual({ status: 0, data: null, message: 'This address does not answer this method.' });
+  });
+
+  it.each(['/api/v1/start%', '/api/v1/start%zz', '/api/v1/pictures/%E0%A4%A'])('%s, an address that cannot be read, answers 400 in the envelope', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'X-localization': 'en' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 0, data: null, message: expect.any(String) });
   });
 
   it('an unknown path still answers 404, whatever the method', async () => {

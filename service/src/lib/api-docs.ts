@@ -2,7 +2,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import { accessOf } from './auth';
+import { accessOf, type Access } from './auth';
 import { ErrorEnvelope } from '../schemas/common';
 import { BIRTHDAY_READ, CODE_DIGITS, FIRST_BIRTH_YEAR, MAX_EMAIL, MOBILE_DIGITS, NAME_LENGTH } from './people';
 import { MAX_PASSWORD, MIN_PASSWORD } from './passwords';
@@ -135,6 +135,26 @@ const UNKNOWN_REFUSED: Record<string, string> = {
   post_doctors_requirements: 'an id is not one of the requirements of GET /requirements',
 };
 
+/** Who may call an operation, by its access check, as its description says. */
+const WHO: Record<Access | 'open', string> = {
+  open: 'Open to anyone, signed in or not.',
+  optional: 'Open to anyone; a token, when one is sent, must be valid.',
+  user: 'For a signed-in user of either kind.',
+  role: 'For one kind of account (the summary and the tag say which); the other kind is answered 403.',
+};
+
+/** The groups of operations, in the order of the app's screens. */
+const TAGS = [
+  { name: 'start', description: 'What the app loads when it starts: places, health problems and texts' },
+  { name: 'accounts', description: 'Codes by SMS, registration, sign-in and the profile' },
+  { name: 'booking', description: 'Searching doctors, their profiles, liking and booking them' },
+  { name: 'appointments', description: 'The appointments of a patient or a doctor, and their answers' },
+  { name: 'medical file', description: "A patient's health problems, symptoms and main complaints" },
+  { name: 'practice', description: "A doctor's working days, requirements and packages" },
+  { name: 'info', description: "Messages to the service's team" },
+  { name: 'pictures', description: 'Pictures and logos at the addresses the answers give' },
+];
+
 /** The error answers every route of this kind can give: 400 for a request outside this description, 413 past the body limit ... */
 function errorsOf(route: RouteOptions, defaultBodyLimit: number): Partial<Record<ErrorStatus, string>> {
   const schema = route.schema ?? {};
@@ -150,6 +170,7 @@ function errorsOf(route: RouteOptions, defaultBodyLimit: number): Partial<Record
   if (access) errors[401] = access === 'optional' ? 'A token was sent but is unknown or ended' : 'Signed out, or the token is unknown or ended';
   if (access === 'role') errors[403] = 'Signed in with the other kind of account';
   const all = { ...errors, ...schema.refusals };
+  all[400] ??= 'The address cannot be read (a broken percent-encoding)';
   const unknown = UNKNOWN_REFUSED[String(schema.operationId)];
   if (unknown) all[400] = `${all[400]}; or ${unknown}`;
   return all;
@@ -172,6 +193,8 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
       info: {
         title: 'Tavelin service',
         version: '1.0.0',
+        contact: { name: 'The Tavelin team', url: app.settings.publicUrl },
+        license: { name: 'Proprietary: for the Tavelin app and the clients its operators allow', url: `${app.settings.publicUrl}/` },
         description:
           'Dental appointments at university hospitals. Every JSON answer is {status, data, message}: status 1 with HTTP 200 ' +
           'is done; status 0 with HTTP 200 is a refusal whose message the user reads; every other HTTP status carries ' +
@@ -180,6 +203,7 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
           'is never refused for its size.',
       },
       servers: [{ url: `${app.settings.publicUrl}${API_PREFIX}` }],
+      tags: TAGS,
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'The api_token of the sign-in answer' } },
         schemas: { ErrorEnvelope: ErrorEnvelope as never },
@@ -188,12 +212,14 @@ export const apiDocs = fp(async (app: FastifyInstance) => {
     transform: ({ schema, url, route }) => {
       if (!schema || schema.hide) return { schema, url };
       const access = accessOf(route.onRequest);
-      const security = access === 'optional' ? [{}, { bearer: [] }] : access ? [{ bearer: [] }] : undefined;
+      const security = access === 'optional' ? [{}, { bearer: [] }] : access ? [{ bearer: [] }] : [];
+      const summary = String(schema.summary ?? '').replace(/\.$/, '');
       return {
         url,
         schema: {
           ...schema,
-          ...(security ? { security } : {}),
+          description: schema.description ?? `${summary}. ${WHO[access ?? 'open']}`,
+          security,
           headers: { type: 'object', properties: { 'X-localization': LANGUAGE } },
           'x-errors': errorsOf(route, defaultBodyLimit),
         } as typeof schema,
