@@ -308,6 +308,22 @@ describe('a client that knows only the description', () => {
     return { status: res.statusCode, body: res.json() };
   }
 
+  it("types the app's stored user record as the description types the sign-in's record", async () => {
+    const source = fs.readFileSync(path.join(__dirname, '../../app/src/app/core/state/logged-user.ts'), 'utf8');
+    const block = /export interface UserRecord \{([\s\S]*?)\n\}/.exec(source)![1];
+    const appTypes = new Map([...block.matchAll(/^\s+(\w+)\?: ([^;]+);/gm)].map((m) => [m[1], m[2].split('|').map((x) => x.trim())]));
+    const login = operation('POST', '/user/login').responses['200'] as OpenAPIV3.ResponseObject;
+    const record = ((login.content!['application/json'].schema as any).oneOf[0].properties.data) as OpenAPIV3.SchemaObject;
+    const TS: Record<string, string> = { integer: 'number', number: 'number', string: 'string' };
+    for (const [member, schema] of Object.entries(record.properties!) as [string, OpenAPIV3.SchemaObject][]) {
+      const typed = appTypes.get(member);
+      if (!typed) continue;
+      expect(typed, member).toContain(TS[schema.type!]);
+      if (schema.nullable) expect(typed, `${member} may be null`).toContain('null');
+    }
+    expect(appTypes.get('universities_id')).toContain('null');
+  });
+
   it('tells a done answer from a refusal by status: data comes with status 1, null with status 0', async () => {
     const answers = Object.values(doc.paths).flatMap((item) => Object.values(item as Record<string, OpenAPIV3.OperationObject>))
       .map((op) => [op.operationId!, (op.responses['200'] as OpenAPIV3.ResponseObject).content?.['application/json']?.schema as any] as const)
