@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import SwaggerParser from '@apidevtools/swagger-parser';
@@ -177,15 +178,13 @@ describe('every operation', () => {
     expect(res.json()).toEqual({ status: 0, data: null, message: 'This address does not answer this method.' });
   });
 
-  // Methods Node accepts that no route answers, some of which Fastify reads a body for (QUERY needs a Content-Type there).
-  it.each([
-    ['QUERY', '/start', {}],
-    ['QUERY', '/search', { 'content-type': 'application/json' }],
-    ['QUERY', '/search', {}],
-    ['PROPFIND', '/user/login', {}],
-    ['SEARCH', '/start', { 'content-type': 'text/plain' }],
-    ['MKCOL', '/pictures/1', {}],
-  ])('%s %s (headers %o) answers 405 with Allow', async (method, url, headers) => {
+  // Every method Node accepts that no route answers, some of which Fastify reads a body for (QUERY needs a Content-Type there).
+  const OTHER_METHODS = http.METHODS.filter((m) => !['GET', 'HEAD', 'POST', 'OPTIONS'].includes(m));
+  it.each(OTHER_METHODS.flatMap((method) => [
+    [method, '/start', {}],
+    [method, '/search', { 'content-type': 'application/json' }],
+    [method, '/pictures/1', { 'content-type': 'text/plain' }],
+  ] as const))('%s %s (headers %o) answers 405 with Allow', async (method, url, headers) => {
     const res = await t.app.inject({ method: method as 'GET', url: `/api/v1${url}`, headers: { 'X-localization': 'en', ...headers }, payload: '{"a":' });
     expect(res.statusCode).toBe(405);
     expect(res.headers.allow).toBe(allowOf(url.replace(/\/1$/, '/{id}')));

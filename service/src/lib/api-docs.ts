@@ -46,7 +46,9 @@ const EMAIL = {
 };
 const MOBILE = {
   pattern: `^[\\s-]*(?:0[\\s-]*)?[1-9](?:[\\s-]*[0-9]){${MOBILE_DIGITS.min - 1},${MOBILE_DIGITS.max - 1}}[\\s-]*$`,
-  description: `A mobile number of ${MOBILE_DIGITS.min} to ${MOBILE_DIGITS.max} digits, not starting with 0, after one leading "0" (dropped); blanks and dashes between the digits are left out. ${CHECKED}`,
+  description:
+    `A mobile number: ${MOBILE_DIGITS.min} to ${MOBILE_DIGITS.max} digits not starting with 0, after an optional leading "0"; ` +
+    `blanks and dashes between the digits are ignored. ${CHECKED}`,
 };
 const NEW_PASSWORD = {
   minLength: MIN_PASSWORD,
