@@ -1,5 +1,5 @@
 import pino from 'pino';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Db, type Engine, openDatabase } from './db/index';
 import { migrate, type MigrationContext } from './db/migrate';
@@ -11,7 +11,7 @@ import { authPlugin } from './lib/auth';
 import { API_PREFIX, apiDocs } from './lib/api-docs';
 import { knownMethods } from './lib/methods';
 import { errorHandler } from './lib/error-handler';
-import { badRequest } from './lib/errors';
+import { badRequest, errorBody } from './lib/errors';
 import { signingKey } from './lib/secrets';
 import { appStatic } from './routes/app-static';
 import { securityHeaders } from './lib/security-headers';
@@ -137,6 +137,10 @@ export async function buildApp(
     trustProxy: typeof settings.trustProxy === 'number'
       ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
       : settings.trustProxy,
+    // An address Fastify cannot read (a broken percent-encoding) is a bad request in the one envelope.
+    frameworkErrors: (_err, req, reply: FastifyReply) => {
+      reply.code(400).send(errorBody(langOf(req.headers['x-localization']), 'bad_request'));
+    },
     ajv: {
       // Unknown members and wrong types are refused, never silently dropped or converted.
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import SwaggerParser from '@apidevtools/swagger-parser';
 import { Ajv } from 'ajv';
 import type { OpenAPIV3 } from 'openapi-types';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, newAccount, testApp, type Account, type TestApp } from './helpers';
+import { call, lastCode, newAccount, newMobile, testApp, type Account, type TestApp } from './helpers';
 import { SATURDAY, doctorWithWeek } from './support/booking';
 import { ENDPOINTS, SIGNED_IN_ONLY, WITH_BODY } from './support/endpoints';
 import { SEED_DIR, loadSeed } from '../src/db/seed';
@@ -63,11 +64,9 @@ describe('the API description', () => {
 
   it.each(OPERATIONS)('%s %s: security, language header and error answers in the shared envelope', (method, url, _id, access) => {
     const op = operation(method, url);
-    const expected = access === 'open' ? undefined : access === 'optional' ? [{}, { bearer: [] }] : [{ bearer: [] }];
+    const expected = access === 'open' ? [] : access === 'optional' ? [{}, { bearer: [] }] : [{ bearer: [] }];
     expect(op.security).toEqual(expected);
-    expect(op.parameters).toContainEqual(
-      expect.objectContaining({ in: 'header', name: 'X-localization', required: false, schema: expect.objectContaining({ enum: ['ar', 'en'] }) }),
-    );
+    expect(op.parameters).toContainEqual(expect.objectContaining(LANGUAGE_HEADER));
     const responses = op.responses as Record<string, OpenAPIV3.ResponseObject>;
     const statuses = Object.keys(responses);
     if (access !== 'open') expect(statuses).toContain('401');
@@ -125,6 +124,29 @@ describe('the API description', () => {
     expect(Object.keys(res.body).sort()).toEqual(['data', 'message', 'status']);
   });
 
+  it.each([['en', 'This address does not answer this method.'], ['fr', 'طريقة الطلب غير مسموحة لهذا العنوان'], ['EN', 'طريقة الطلب غير مسموحة لهذا العنوان'], ['', 'طريقة الطلب غير مسموحة لهذا العنوان']])(
+    'takes X-localization "%s" as described', async (lang, message) => {
+      const res = await t.app.inject({ method: 'PUT', url: '/api/v1/start', headers: { 'X-localization': lang } });
+      expect(res.json().message).toBe(message);
+    },
+  );
+
+  const NO_SUCH = 2_000_000_000;
+  it.each([
+    ['POST', '/search', 'patient', { selected_city: NO_SUCH, selected_hospital: 1, start: 0 }, /city or the hospital does not exist/],
+    ['POST', '/search', 'patient', { selected_city: 1, selected_hospital: NO_SUCH, start: 0 }, /city or the hospital does not exist/],
+    ['POST', '/health_problems', 'patient', { problems: [{ id: NO_SUCH, title: 'x', selected: 1 }] }, /not one of the health problems/],
+    ['POST', '/symptoms_signs', 'patient', { symptoms: [{ id: 1, title: 'x', symptoms_signs_options: [{ id: NO_SUCH, title: 'x', selected: 1 }] }] }, /option does not exist/],
+    ['POST', '/main_complaints', 'patient', { main_complaints: [{ id: NO_SUCH, title: 'x', selected: 1, main_complaints_details: [] }] }, /main complaint or a detail does not exist/],
+    ['POST', '/doctor_work_days', 'doctor', { doctor_work_days: [{ id: NO_SUCH, name: 'x', selected: 0 }] }, /not one of the days/],
+    ['POST', '/doctor_work_days', 'doctor', { doctor_work_days: [{ id: 1, name: 'x', selected: 0 }, { id: 1, name: 'x', selected: 0 }] }, /listed twice/],
+    ['POST', '/doctors_requirements', 'doctor', { requirements: [{ id: NO_SUCH, title: 'x', selected: 1 }] }, /not one of the requirements/],
+  ] as const)('%s %s as a %s: %o is refused with the 400 its operation describes', async (method, url, role, body, described) => {
+    const res = await call(t.app, method, url, body, { token: (role === 'doctor' ? doctor : patient).token });
+    expect(res.statusCode).toBe(400);
+    expect((operation(method, url).responses['400'] as OpenAPIV3.ResponseObject).description).toMatch(described);
+  });
+
   it('says that texts may not hold U+0000, and the service refuses them', async () => {
     const login = (operation('POST', '/user/login').requestBody as OpenAPIV3.RequestBodyObject).content['application/json'].schema as OpenAPIV3.SchemaObject;
     const password = login.properties!.password as OpenAPIV3.SchemaObject;
@@ -133,6 +155,12 @@ describe('the API description', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+// Any text, with the two meaningful values named and the fallback stated.
+const LANGUAGE_HEADER = {
+  in: 'header', name: 'X-localization', required: false, description: expect.stringMatching(/other value, or none, answers in Arabic/),
+  schema: { anyOf: [{ type: 'string', enum: ['ar', 'en'] }, { type: 'string' }], default: 'ar' },
+};
 
 /** The methods the service answers at a documented path, as an Allow header lists them. */
 function allowOf(url: string): string {
@@ -150,9 +178,29 @@ describe('every operation', () => {
     expect(res.json()).toEqual({ status: 0, data: null, message: 'This address does not answer this method.' });
   });
 
-  it('an unknown path still answers 404', async () => {
+  // Every method Node accepts that no route answers, some of which Fastify reads a body for (QUERY needs a Content-Type there).
+  const OTHER_METHODS = http.METHODS.filter((m) => !['GET', 'HEAD', 'POST', 'OPTIONS'].includes(m));
+  it.each(OTHER_METHODS.flatMap((method) => [
+    [method, '/start', {}],
+    [method, '/search', { 'content-type': 'application/json' }],
+    [method, '/pictures/1', { 'content-type': 'text/plain' }],
+  ] as const))('%s %s (headers %o) answers 405 with Allow', async (method, url, headers) => {
+    const res = await t.app.inject({ method: method as 'GET', url: `/api/v1${url}`, headers: { 'X-localization': 'en', ...headers }, payload: '{"a":' });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe(allowOf(url.replace(/\/1$/, '/{id}')));
+    expect(res.json()).toEqual({ status: 0, data: null, message: 'This address does not answer this method.' });
+  });
+
+  it.each(['/api/v1/start%', '/api/v1/start%zz', '/api/v1/pictures/%E0%A4%A'])('%s, an address that cannot be read, answers 400 in the envelope', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'X-localization': 'en' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 0, data: null, message: expect.any(String) });
+  });
+
+  it('an unknown path still answers 404, whatever the method', async () => {
     expect((await call(t.app, 'POST', '/searches', {})).statusCode).toBe(404);
     expect((await call(t.app, 'GET', '/pictures/1/2')).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'QUERY' as 'GET', url: '/api/v1/searches' })).statusCode).toBe(404);
   });
 
   // Who asks is checked when the request arrives, before its body is read.
@@ -231,7 +279,13 @@ describe('documented limits', () => {
 
 describe('a client that knows only the description', () => {
   const ajv = new Ajv({ strict: false });
-  const deref = (schema: any) => (schema?.$ref ? doc.components!.schemas![schema.$ref.split('/').pop()] : schema);
+  /** A schema with its references to the shared components replaced by them. */
+  const deref = (schema: any): any => {
+    if (Array.isArray(schema)) return schema.map(deref);
+    if (!schema || typeof schema !== 'object') return schema;
+    if (schema.$ref) return deref(doc.components!.schemas![schema.$ref.split('/').pop()]);
+    return Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, deref(v)]));
+  };
 
   /** Calls an operation by its id as a generated client would: the server's address, the language header, the token where security asks for it. */
   async function send(id: string, input: { body?: unknown; token?: string } = {}) {
@@ -252,6 +306,46 @@ describe('a client that knows only the description', () => {
     expect(ajv.validate(deref(answer.content!['application/json'].schema), res.json()), `${id} answer: ${ajv.errorsText()}`).toBe(true);
     return { status: res.statusCode, body: res.json() };
   }
+
+  it("types the app's stored user record as the description types the sign-in's record", async () => {
+    const source = fs.readFileSync(path.join(__dirname, '../../app/src/app/core/state/logged-user.ts'), 'utf8');
+    const block = /export interface UserRecord \{([\s\S]*?)\n\}/.exec(source)![1];
+    const appTypes = new Map([...block.matchAll(/^\s+(\w+)\?: ([^;]+);/gm)].map((m) => [m[1], m[2].split('|').map((x) => x.trim())]));
+    const login = operation('POST', '/user/login').responses['200'] as OpenAPIV3.ResponseObject;
+    const record = ((login.content!['application/json'].schema as any).oneOf[0].properties.data) as OpenAPIV3.SchemaObject;
+    const TS: Record<string, string> = { integer: 'number', number: 'number', string: 'string' };
+    for (const [member, schema] of Object.entries(record.properties!) as [string, OpenAPIV3.SchemaObject][]) {
+      const typed = appTypes.get(member);
+      if (!typed) continue;
+      expect(typed, member).toContain(TS[schema.type!]);
+      if (schema.nullable) expect(typed, `${member} may be null`).toContain('null');
+    }
+    expect(appTypes.get('universities_id')).toContain('null');
+  });
+
+  it('tells a done answer from a refusal by status: data comes with status 1, null with status 0', async () => {
+    const answers = Object.values(doc.paths).flatMap((item) => Object.values(item as Record<string, OpenAPIV3.OperationObject>))
+      .map((op) => [op.operationId!, (op.responses['200'] as OpenAPIV3.ResponseObject).content?.['application/json']?.schema as any] as const)
+      .filter(([, schema]) => schema);
+    expect(answers.length).toBeGreaterThan(25);
+    for (const [id, schema] of answers) {
+      expect(schema.oneOf, id).toHaveLength(2);
+      expect(schema.oneOf[0].properties.status.enum, id).toEqual([1]);
+      expect(schema.oneOf[1], id).toEqual({ $ref: '#/components/schemas/ErrorEnvelope' });
+      const valid = ajv.compile(deref(schema));
+      expect(valid({ status: 0, data: null, message: 'refused' }), id).toBe(true);
+      expect(valid({ status: 0, data: [], message: 'refused' }), id).toBe(false);
+      const withoutData = valid({ status: 1, data: null, message: 'done' });
+      const carriesData = schema.oneOf[0].properties.data.enum?.[0] !== null;
+      // Only a code confirmed while signed out is done without data.
+      expect(withoutData, id).toBe(!carriesData || id === 'post_check_code');
+    }
+    // That answer, as the service sends it, is one of the union.
+    const mobile = newMobile();
+    await send('post_resend_code', { body: { mobile_number: mobile } });
+    const checked = await send('post_check_code', { body: { mobile_number: mobile, code: lastCode(t.app, mobile) } });
+    expect(checked.body).toMatchObject({ status: 1, data: null, registration_ticket: expect.any(String) });
+  });
 
   it('signs in, books, and the doctor accepts, every request and answer as described', async () => {
     const booked = await doctorWithWeek(t.app);

@@ -12,7 +12,7 @@ import { t, type Lang, type MessageKey } from '../lib/i18n';
 import { USER_TYPE_DOCTOR, USER_TYPE_PATIENT, newToken, type Caller, type SignedIn } from '../lib/auth';
 import { codeSms, confirmEmailMail, resetMail } from '../lib/account-texts';
 import { hashPassword, passwordProblem, verifyNothing, verifyPassword } from '../lib/passwords';
-import { isEmail, isMobile, nameProblem, normaliseBirthday, normaliseEmail, normaliseMobile } from '../lib/people';
+import { isCode, isEmail, isMobile, nameProblem, normaliseBirthday, normaliseEmail, normaliseMobile } from '../lib/people';
 import { readPicture, type DecodeClient } from '../lib/pictures';
 import { sendEmail, sendSms } from '../lib/delivery';
 import { sha256 } from '../lib/secrets';
@@ -143,7 +143,7 @@ export async function confirmCode(
   const code = (body.code ?? '').trim();
   if (code === '') return { refused: 'code_missing' };
   // Text that cannot be a code never matches; it is not counted as a try.
-  if (!/^[0-9]{6}$/.test(code)) return { refused: 'code_wrong' };
+  if (!isCode(code)) return { refused: 'code_wrong' };
   const problem = await checkCode(db, ctx.signingKey, mobile, code, caller.ip, ctx.settings.now());
   if (problem) return { refused: problem };
   if (!me) {

@@ -6,6 +6,7 @@ import type { MessageKey } from './i18n';
 
 // argon2id (algorithm 2), 19 MiB, 2 passes, 1 lane; hashed in libuv's thread pool, not on the main thread.
 const OPTIONS = { algorithm: 2, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
+/** The length of a new password, in characters (code points). */
 export const MIN_PASSWORD = 8;
 export const MAX_PASSWORD = 128;
 
@@ -40,7 +41,7 @@ function commonPasswords(): Set<string> {
 /** Why a new password is refused, or null when it is acceptable. */
 export function passwordProblem(password: string): MessageKey | null {
   if ([...password].length < MIN_PASSWORD) return 'password_short';
-  if (password.length > MAX_PASSWORD) return 'password_long';
+  if ([...password].length > MAX_PASSWORD) return 'password_long';
   if (commonPasswords().has(password.toLowerCase())) return 'password_common';
   return null;
 }

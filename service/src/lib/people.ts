@@ -6,26 +6,47 @@ export function normaliseMobile(text: string): string {
   return digits.startsWith('0') ? digits.slice(1) : digits;
 }
 
+/** How many digits a mobile number has once normalised (without its leading "0"). */
+export const MOBILE_DIGITS = { min: 7, max: 14 } as const;
+const MOBILE = new RegExp(`^[1-9][0-9]{${MOBILE_DIGITS.min - 1},${MOBILE_DIGITS.max - 1}}$`);
+
 export function isMobile(normalised: string): boolean {
-  return /^[1-9][0-9]{6,13}$/.test(normalised);
+  return MOBILE.test(normalised);
+}
+
+/** The digits of a confirmation code. */
+export const CODE_DIGITS = 6;
+const CODE = new RegExp(`^[0-9]{${CODE_DIGITS}}$`);
+
+/** Whether a text (trimmed) can be a confirmation code at all. */
+export function isCode(text: string): boolean {
+  return CODE.test(text);
 }
 
 export function normaliseEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/** The longest e-mail address, in characters. */
+export const MAX_EMAIL = 254;
+
 export function isEmail(text: string): boolean {
-  return text.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(text);
+  return [...text].length <= MAX_EMAIL && /^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(text);
 }
+
+/** The first year a birthday may fall in. */
+export const FIRST_BIRTH_YEAR = 1900;
+/** How many characters of a birthday are read: "YYYY-MM-DD", so that an ISO date-time counts by its date. */
+export const BIRTHDAY_READ = 10;
 
 /** A birth date as "YYYY-MM-DD" (months and days may have one digit), or null when it is no real past date. */
 export function normaliseBirthday(text: string, now: number): string | null {
-  const m = /^([0-9]{4})-([0-9]{1,2})-([0-9]{1,2})$/.exec(text.trim().slice(0, 10));
+  const m = /^([0-9]{4})-([0-9]{1,2})-([0-9]{1,2})$/.exec(text.trim().slice(0, BIRTHDAY_READ));
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
-  if (y < 1900 || date.getTime() > now) return null;
+  if (y < FIRST_BIRTH_YEAR || date.getTime() > now) return null;
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
@@ -54,10 +75,14 @@ export function holdsFormatCharacters(text: string): boolean {
   return FORMAT.test(text.replace(JOINER_BETWEEN, ''));
 }
 
+/** How many characters (code points) a name has once trimmed. */
+export const NAME_LENGTH = { min: 2, max: 100 } as const;
+
 export function nameProblem(name: string): MessageKey | null {
   const trimmed = name.trim();
   if (holdsHiddenCharacters(trimmed) || holdsFormatCharacters(trimmed)) return 'name_characters';
-  if (trimmed.length < 2 || trimmed.length > 100) return 'name_invalid';
+  const length = [...trimmed].length;
+  if (length < NAME_LENGTH.min || length > NAME_LENGTH.max) return 'name_invalid';
   return /\p{L}/u.test(trimmed.replace(BLANK_LETTERS, '')) ? null : 'name_letters';
 }
 

@@ -82,7 +82,7 @@ export const NoData = Type.Object({ status: Status, data: Type.Null(), message: 
 
 /** Every answer other than HTTP 200: {status: 0, data: null, message}. */
 export const ErrorEnvelope = Type.Object(
-  { status: Type.Literal(0), data: Type.Null(), message: Message },
+  { status: Type.Unsafe<0>({ type: 'integer', enum: [0], description: 'Refused' }), data: Type.Null(), message: Message },
   { description: 'A refusal or a fault: status 0, data null, and a message for the user' },
 );
 

@@ -14,8 +14,10 @@ export interface UserRecord {
   birthday?: string;
   gender?: number | string;
   cities_id?: number | string;
-  universities_id?: number | string;
-  study_year?: number | string;
+  /** null for a patient. */
+  universities_id?: number | string | null;
+  /** null for a patient. */
+  study_year?: number | string | null;
   avatar?: string;
   university_card_image?: string;
   x_ray_image?: string;
