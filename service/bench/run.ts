@@ -26,6 +26,11 @@ const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 /** Only the cases whose name holds one of these words (comma-separated), e.g. BENCH_CASES=search,booking. */
 const ONLY = (process.env.BENCH_CASES ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+/** `--soak MINUTES` or BENCH_SOAK_MINUTES: instead of the cases, a mixed load for that long, with memory and throughput each minute. */
+const soakArg = process.argv.indexOf('--soak');
+const SOAK_MINUTES = Number(soakArg >= 0 ? process.argv[soakArg + 1] : process.env.BENCH_SOAK_MINUTES) || 0;
+/** Connections of the soak's mixed load. */
+const SOAK_CONNECTIONS = Number(process.env.BENCH_SOAK_CONNECTIONS) || 20;
 
 interface Ready {
   engine: string; schema: string | null; servicePort: number; barePort: number; listingTokens: string[]; bookingTokens: string[];
@@ -59,28 +64,26 @@ async function stopServer(server: Awaited<ReturnType<typeof startServer>>) {
   await new Promise((resolve) => server.child.once('exit', resolve));
 }
 
-async function measure(c: Case, port: number, seconds: number, connections = CONNECTIONS): Promise<Measured> {
+/** One request of a case as autocannon sends it, with the next token and body each time. */
+function requestOf(c: Case) {
   let n = 0;
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        method: c.method ?? 'POST',
-        path: c.path,
-        setupRequest: (req) => {
-          n += 1;
-          // As the app's web view asks: answers above a small size come compressed.
-          const headers: Record<string, string> = {
-            'x-localization': 'en', ...(PLAIN ? {} : { 'accept-encoding': 'gzip, deflate, br' }), authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
-          };
-          if (!c.body) return { ...req, headers };
-          return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
-        },
-      },
-    ],
-  });
+  return {
+    method: c.method ?? 'POST',
+    path: c.path,
+    setupRequest: (req: { headers?: Record<string, string>; body?: string }) => {
+      n += 1;
+      // As the app's web view asks: answers above a small size come compressed.
+      const headers: Record<string, string> = {
+        'x-localization': 'en', ...(PLAIN ? {} : { 'accept-encoding': 'gzip, deflate, br' }), authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
+      };
+      if (!c.body) return { ...req, headers };
+      return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
+    },
+  };
+}
+
+async function measure(c: Case, port: number, seconds: number, connections = CONNECTIONS): Promise<Measured> {
+  const result = await autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: seconds, requests: [requestOf(c)] });
   return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total, bad: result.non2xx + result.errors + result.timeouts, fivexx: result['5xx'] };
 }
 
@@ -120,6 +123,50 @@ function serviceTimes(file: string): { time: number; ms: number }[] {
 async function doubles(barePort: number): Promise<{ doubles: number; active: number }> {
   const res = await fetch(`http://127.0.0.1:${barePort}/doubles`);
   return (await res.json()) as { doubles: number; active: number };
+}
+
+interface Memory { rss: number; heapTotal: number; heapUsed: number; external: number; arrayBuffers: number }
+
+/** The service process's memory (process.memoryUsage()), in bytes. */
+async function memoryOf(barePort: number): Promise<Memory> {
+  const res = await fetch(`http://127.0.0.1:${barePort}/memory`);
+  return (await res.json()) as Memory;
+}
+
+/**
+ * The soak: every connection cycles through the cases (search pages, profiles, appointments,
+ * bookings) for `minutes`, with the service's resident memory and throughput printed each minute,
+ * then once more after 30 s idle. Resident memory at the end should stay within 1.25x of its value
+ * after the first minute, and throughput within 0.8x of the first minute's.
+ */
+async function soak(cases: Case[], r: Ready, minutes: number): Promise<boolean> {
+  const mb = (x: number) => String(Math.round(x / 2 ** 20)).padStart(9);
+  const before = await memoryOf(r.barePort);
+  const activeBefore = await doubles(r.barePort);
+  console.log(`soak: ${minutes} min of a mixed load (${cases.map((c) => c.name).join('; ')}), ${SOAK_CONNECTIONS} connections`);
+  console.log(`${'minute'.padEnd(8)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'RSS MB'.padStart(9)}${'heap MB'.padStart(9)}${'used MB'.padStart(9)}${'ext MB'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}`);
+  console.log(`${'start'.padEnd(8)}${''.padStart(18)}${mb(before.rss)}${mb(before.heapTotal)}${mb(before.heapUsed)}${mb(before.external + before.arrayBuffers)}`);
+  const minutesSeen: { rps: number; rss: number }[] = [];
+  let fivexx = 0;
+  for (let minute = 1; minute <= minutes; minute++) {
+    const result = await autocannon({ url: `http://127.0.0.1:${r.servicePort}`, connections: SOAK_CONNECTIONS, duration: 60, requests: cases.map(requestOf) });
+    const m = await memoryOf(r.barePort);
+    minutesSeen.push({ rps: result.requests.average, rss: m.rss });
+    fivexx += result['5xx'];
+    console.log(`${String(minute).padEnd(8)}${num(result.requests.average, 9)}${num(result.latency.p99, 9)}${mb(m.rss)}${mb(m.heapTotal)}${mb(m.heapUsed)}${mb(m.external + m.arrayBuffers)}${num(result.non2xx + result.errors + result.timeouts, 9)}${num(result['5xx'], 6)}`);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 30_000));
+  const idle = await memoryOf(r.barePort);
+  console.log(`${'idle 30s'.padEnd(8)}${''.padStart(18)}${mb(idle.rss)}${mb(idle.heapTotal)}${mb(idle.heapUsed)}${mb(idle.external + idle.arrayBuffers)}`);
+  const after = await doubles(r.barePort);
+  const first = minutesSeen[0];
+  const last = minutesSeen[minutesSeen.length - 1];
+  const rssRatio = last.rss / first.rss;
+  const rpsRatio = last.rps / first.rps;
+  console.log(`\nresident memory at the end ${rssRatio.toFixed(2)}x the first minute's (≤ 1.25x: ${rssRatio <= 1.25 ? 'met' : 'NOT met'}); throughput ${rpsRatio.toFixed(2)}x (≥ 0.8x: ${rpsRatio >= 0.8 ? 'met' : 'NOT met'})`);
+  console.log(`heap MB: the V8 heap reserved, used MB: its live part; ext MB: memory held outside the heap for buffers; RSS minus these is the allocator's and the code's`);
+  console.log(`${after.active - activeBefore.active} bookings made; working days held by two active bookings: ${after.doubles}`);
+  return after.doubles === 0 && fivexx === 0;
 }
 
 const pad = (s: string, n: number) => s.padEnd(n);
@@ -166,6 +213,14 @@ async function main() {
       { name: 'GET appointments (a patient with 3)', method: 'GET', path: '/api/v1/appointments', tokens: r.listingTokens, target: 40 },
       booking,
     ];
+
+    if (SOAK_MINUTES > 0) {
+      if (!(await soak(cases, r, SOAK_MINUTES))) {
+        process.exitCode = 1;
+        console.log('\nFAILED: a working day was booked twice or the service answered 5xx');
+      }
+      return;
+    }
 
     const rows: ({ name: string } & Measured & { target?: number })[] = [];
     const run = async (c: Case, port: number) => {
