@@ -144,27 +144,31 @@ async function soak(cases: Case[], r: Ready, minutes: number): Promise<boolean> 
   const before = await memoryOf(r.barePort);
   const activeBefore = await doubles(r.barePort);
   console.log(`soak: ${minutes} min of a mixed load (${cases.map((c) => c.name).join('; ')}), ${SOAK_CONNECTIONS} connections`);
-  console.log(`${'minute'.padEnd(8)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'RSS MB'.padStart(9)}${'heap MB'.padStart(9)}${'used MB'.padStart(9)}${'ext MB'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}`);
-  console.log(`${'start'.padEnd(8)}${''.padStart(18)}${mb(before.rss)}${mb(before.heapTotal)}${mb(before.heapUsed)}${mb(before.external + before.arrayBuffers)}`);
-  const minutesSeen: { rps: number; rss: number }[] = [];
+  console.log(`${'minute'.padEnd(8)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'CPU µs'.padStart(9)}${'RSS MB'.padStart(9)}${'heap MB'.padStart(9)}${'used MB'.padStart(9)}${'ext MB'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}`);
+  console.log(`${'start'.padEnd(8)}${''.padStart(27)}${mb(before.rss)}${mb(before.heapTotal)}${mb(before.heapUsed)}${mb(before.external + before.arrayBuffers)}`);
+  const minutesSeen: { rps: number; rss: number; cpu: number }[] = [];
   let fivexx = 0;
   for (let minute = 1; minute <= minutes; minute++) {
+    const cpuBefore = await cpuOf(r.barePort);
     const result = await autocannon({ url: `http://127.0.0.1:${r.servicePort}`, connections: SOAK_CONNECTIONS, duration: 60, requests: cases.map(requestOf) });
+    const cpu = ((await cpuOf(r.barePort)).us - cpuBefore.us) / Math.max(1, result.requests.total);
     const m = await memoryOf(r.barePort);
-    minutesSeen.push({ rps: result.requests.average, rss: m.rss });
+    minutesSeen.push({ rps: result.requests.average, rss: m.rss, cpu });
     fivexx += result['5xx'];
-    console.log(`${String(minute).padEnd(8)}${num(result.requests.average, 9)}${num(result.latency.p99, 9)}${mb(m.rss)}${mb(m.heapTotal)}${mb(m.heapUsed)}${mb(m.external + m.arrayBuffers)}${num(result.non2xx + result.errors + result.timeouts, 9)}${num(result['5xx'], 6)}`);
+    console.log(`${String(minute).padEnd(8)}${num(result.requests.average, 9)}${num(result.latency.p99, 9)}${num(cpu, 9)}${mb(m.rss)}${mb(m.heapTotal)}${mb(m.heapUsed)}${mb(m.external + m.arrayBuffers)}${num(result.non2xx + result.errors + result.timeouts, 9)}${num(result['5xx'], 6)}`);
   }
   await new Promise((resolve) => setTimeout(resolve, 30_000));
   const idle = await memoryOf(r.barePort);
-  console.log(`${'idle 30s'.padEnd(8)}${''.padStart(18)}${mb(idle.rss)}${mb(idle.heapTotal)}${mb(idle.heapUsed)}${mb(idle.external + idle.arrayBuffers)}`);
+  console.log(`${'idle 30s'.padEnd(8)}${''.padStart(27)}${mb(idle.rss)}${mb(idle.heapTotal)}${mb(idle.heapUsed)}${mb(idle.external + idle.arrayBuffers)}`);
   const after = await doubles(r.barePort);
   const first = minutesSeen[0];
   const last = minutesSeen[minutesSeen.length - 1];
   const rssRatio = last.rss / first.rss;
   const rpsRatio = last.rps / first.rps;
+  const cpuRatio = first.cpu / last.cpu;
   console.log(`\nresident memory at the end ${rssRatio.toFixed(2)}x the first minute's (≤ 1.25x: ${rssRatio <= 1.25 ? 'met' : 'NOT met'}); throughput ${rpsRatio.toFixed(2)}x (≥ 0.8x: ${rpsRatio >= 0.8 ? 'met' : 'NOT met'})`);
-  console.log(`heap MB: the V8 heap reserved, used MB: its live part; ext MB: memory held outside the heap for buffers; RSS minus these is the allocator's and the code's`);
+  console.log(`requests per CPU second at the end ${cpuRatio.toFixed(2)}x the first minute's (steadier than req/s when the machine is shared)`);
+  console.log(`CPU µs: the service process's CPU time per request; heap MB: the V8 heap reserved, used MB: its live part; ext MB: memory held outside the heap for buffers; RSS minus these is the allocator's and the code's`);
   console.log(`${after.active - activeBefore.active} bookings made; working days held by two active bookings: ${after.doubles}`);
   return after.doubles === 0 && fivexx === 0;
 }
