@@ -26,6 +26,11 @@ const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES) || 1);
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 /** Only the cases whose name holds one of these words (comma-separated), e.g. BENCH_CASES=search,booking. */
 const ONLY = (process.env.BENCH_CASES ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+/** `--soak MINUTES` or BENCH_SOAK_MINUTES: instead of the cases, a mixed load for that long, with memory and throughput each minute. */
+const soakArg = process.argv.indexOf('--soak');
+const SOAK_MINUTES = Number(soakArg >= 0 ? process.argv[soakArg + 1] : process.env.BENCH_SOAK_MINUTES) || 0;
+/** Connections of the soak's mixed load. */
+const SOAK_CONNECTIONS = Number(process.env.BENCH_SOAK_CONNECTIONS) || 20;
 
 interface Ready {
   engine: string; schema: string | null; servicePort: number; barePort: number; listingTokens: string[]; bookingTokens: string[];
@@ -33,9 +38,12 @@ interface Ready {
 }
 interface Case {
   name: string; method?: 'GET' | 'POST'; path: string; body?: () => unknown; tokens: string[];
-  /** Lowest ratio to the bare route the case should reach on SQLite (PostgreSQL: half of it). */
-  target?: number; p99Target?: number;
+  /** Lowest ratio to the bare route the case should reach on SQLite (PostgreSQL: two thirds of it). */
+  target?: number;
 }
+
+/** The most a case's p99 may be, as a multiple of the bare route's p99 in the same run. */
+const P99_OF_BARE = 3;
 interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number; mainPerRequest?: number; from?: number; to?: number; serviceP99?: number }
 
 async function startServer(dir: string, args: string[] = []) {
@@ -56,28 +64,26 @@ async function stopServer(server: Awaited<ReturnType<typeof startServer>>) {
   await new Promise((resolve) => server.child.once('exit', resolve));
 }
 
-async function measure(c: Case, port: number, seconds: number, connections = CONNECTIONS): Promise<Measured> {
+/** One request of a case as autocannon sends it, with the next token and body each time. */
+function requestOf(c: Case) {
   let n = 0;
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        method: c.method ?? 'POST',
-        path: c.path,
-        setupRequest: (req) => {
-          n += 1;
-          // As the app's web view asks: answers above a small size come compressed.
-          const headers: Record<string, string> = {
-            'x-localization': 'en', ...(PLAIN ? {} : { 'accept-encoding': 'gzip, deflate, br' }), authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
-          };
-          if (!c.body) return { ...req, headers };
-          return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
-        },
-      },
-    ],
-  });
+  return {
+    method: c.method ?? 'POST',
+    path: c.path,
+    setupRequest: (req: { headers?: Record<string, string>; body?: string }) => {
+      n += 1;
+      // As the app's web view asks: answers above a small size come compressed.
+      const headers: Record<string, string> = {
+        'x-localization': 'en', ...(PLAIN ? {} : { 'accept-encoding': 'gzip, deflate, br' }), authorization: `Bearer ${c.tokens[n % c.tokens.length]}`,
+      };
+      if (!c.body) return { ...req, headers };
+      return { ...req, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(c.body()) };
+    },
+  };
+}
+
+async function measure(c: Case, port: number, seconds: number, connections = CONNECTIONS): Promise<Measured> {
+  const result = await autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: seconds, requests: [requestOf(c)] });
   return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total, bad: result.non2xx + result.errors + result.timeouts, fivexx: result['5xx'] };
 }
 
@@ -119,6 +125,54 @@ async function doubles(barePort: number): Promise<{ doubles: number; active: num
   return (await res.json()) as { doubles: number; active: number };
 }
 
+interface Memory { rss: number; heapTotal: number; heapUsed: number; external: number; arrayBuffers: number }
+
+/** The service process's memory (process.memoryUsage()), in bytes. */
+async function memoryOf(barePort: number): Promise<Memory> {
+  const res = await fetch(`http://127.0.0.1:${barePort}/memory`);
+  return (await res.json()) as Memory;
+}
+
+/**
+ * The soak: every connection cycles through the cases (search pages, profiles, appointments,
+ * bookings) for `minutes`, with the service's resident memory and throughput printed each minute,
+ * then once more after 30 s idle. Resident memory at the end should stay within 1.25x of its value
+ * after the first minute, and throughput within 0.8x of the first minute's.
+ */
+async function soak(cases: Case[], r: Ready, minutes: number): Promise<boolean> {
+  const mb = (x: number) => String(Math.round(x / 2 ** 20)).padStart(9);
+  const before = await memoryOf(r.barePort);
+  const activeBefore = await doubles(r.barePort);
+  console.log(`soak: ${minutes} min of a mixed load (${cases.map((c) => c.name).join('; ')}), ${SOAK_CONNECTIONS} connections`);
+  console.log(`${'minute'.padEnd(8)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'CPU µs'.padStart(9)}${'RSS MB'.padStart(9)}${'heap MB'.padStart(9)}${'used MB'.padStart(9)}${'ext MB'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}`);
+  console.log(`${'start'.padEnd(8)}${''.padStart(27)}${mb(before.rss)}${mb(before.heapTotal)}${mb(before.heapUsed)}${mb(before.external + before.arrayBuffers)}`);
+  const minutesSeen: { rps: number; rss: number; cpu: number }[] = [];
+  let fivexx = 0;
+  for (let minute = 1; minute <= minutes; minute++) {
+    const cpuBefore = await cpuOf(r.barePort);
+    const result = await autocannon({ url: `http://127.0.0.1:${r.servicePort}`, connections: SOAK_CONNECTIONS, duration: 60, requests: cases.map(requestOf) });
+    const cpu = ((await cpuOf(r.barePort)).us - cpuBefore.us) / Math.max(1, result.requests.total);
+    const m = await memoryOf(r.barePort);
+    minutesSeen.push({ rps: result.requests.average, rss: m.rss, cpu });
+    fivexx += result['5xx'];
+    console.log(`${String(minute).padEnd(8)}${num(result.requests.average, 9)}${num(result.latency.p99, 9)}${num(cpu, 9)}${mb(m.rss)}${mb(m.heapTotal)}${mb(m.heapUsed)}${mb(m.external + m.arrayBuffers)}${num(result.non2xx + result.errors + result.timeouts, 9)}${num(result['5xx'], 6)}`);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 30_000));
+  const idle = await memoryOf(r.barePort);
+  console.log(`${'idle 30s'.padEnd(8)}${''.padStart(27)}${mb(idle.rss)}${mb(idle.heapTotal)}${mb(idle.heapUsed)}${mb(idle.external + idle.arrayBuffers)}`);
+  const after = await doubles(r.barePort);
+  const first = minutesSeen[0];
+  const last = minutesSeen[minutesSeen.length - 1];
+  const rssRatio = last.rss / first.rss;
+  const rpsRatio = last.rps / first.rps;
+  const cpuRatio = first.cpu / last.cpu;
+  console.log(`\nresident memory at the end ${rssRatio.toFixed(2)}x the first minute's (≤ 1.25x: ${rssRatio <= 1.25 ? 'met' : 'NOT met'}); throughput ${rpsRatio.toFixed(2)}x (≥ 0.8x: ${rpsRatio >= 0.8 ? 'met' : 'NOT met'})`);
+  console.log(`requests per CPU second at the end ${cpuRatio.toFixed(2)}x the first minute's (steadier than req/s when the machine is shared)`);
+  console.log(`CPU µs: the service process's CPU time per request; heap MB: the V8 heap reserved, used MB: its live part; ext MB: memory held outside the heap for buffers; RSS minus these is the allocator's and the code's`);
+  console.log(`${after.active - activeBefore.active} bookings made; working days held by two active bookings: ${after.doubles}`);
+  return after.doubles === 0 && fivexx === 0;
+}
+
 const pad = (s: string, n: number) => s.padEnd(n);
 const num = (x: number, n: number) => String(Math.round(x)).padStart(n);
 
@@ -132,7 +186,7 @@ async function main() {
     servers.push(first);
     const r = first.ready;
     const postgres = r.engine === 'postgres';
-    const share = postgres ? 0.5 : 1;
+    const share = postgres ? 2 / 3 : 1;
     const days: [number, number][] = JSON.parse(fs.readFileSync(path.join(dir, 'days.json'), 'utf8'));
     const doctors = [...new Set(days.map(([doctor]) => doctor))];
     let nextDay = 0;
@@ -154,17 +208,25 @@ async function main() {
       tokens: r.bookingTokens,
       target: 25,
     };
-    const firstPage: Case = { name: 'post_search, first page', path: '/api/v1/search', body: search(0), tokens: r.listingTokens, target: 40, p99Target: 15 };
-    const deepPage: Case = { name: 'post_search, offset 9,990', path: '/api/v1/search', body: search(9990), tokens: r.listingTokens, target: 40, p99Target: 15 };
+    const firstPage: Case = { name: 'post_search, first page', path: '/api/v1/search', body: search(0), tokens: r.listingTokens, target: 40 };
+    const deepPage: Case = { name: 'post_search, offset 9,990', path: '/api/v1/search', body: search(9990), tokens: r.listingTokens, target: 40 };
     const cases: Case[] = [
       firstPage,
       deepPage,
-      { name: 'post_doctor (counts a view)', path: '/api/v1/doctor', body: () => ({ doctor_id: doctors[nextDoctor++ % doctors.length] }), tokens: r.listingTokens, target: 50 },
-      { name: 'GET appointments (a patient with 3)', method: 'GET', path: '/api/v1/appointments', tokens: r.listingTokens, target: 50 },
+      { name: 'post_doctor (counts a view)', path: '/api/v1/doctor', body: () => ({ doctor_id: doctors[nextDoctor++ % doctors.length] }), tokens: r.listingTokens, target: 40 },
+      { name: 'GET appointments (a patient with 3)', method: 'GET', path: '/api/v1/appointments', tokens: r.listingTokens, target: 40 },
       booking,
     ];
 
-    const rows: ({ name: string } & Measured & { target?: number; p99Target?: number })[] = [];
+    if (SOAK_MINUTES > 0) {
+      if (!(await soak(cases, r, SOAK_MINUTES))) {
+        process.exitCode = 1;
+        console.log('\nFAILED: a working day was booked twice or the service answered 5xx');
+      }
+      return;
+    }
+
+    const rows: ({ name: string } & Measured & { target?: number })[] = [];
     const run = async (c: Case, port: number) => {
       await measure(c, port, WARM_UP_SECONDS);
       const cpuBefore = await cpuOf(r.barePort);
@@ -175,7 +237,7 @@ async function main() {
       const cpuAfter = await cpuOf(r.barePort);
       m.cpuPerRequest = (cpuAfter.us - cpuBefore.us) / Math.max(1, m.total);
       if (cpuAfter.mainUs !== null && cpuBefore.mainUs !== null) m.mainPerRequest = (cpuAfter.mainUs - cpuBefore.mainUs) / Math.max(1, m.total);
-      rows.push({ name: c.name, ...m, target: c.target, p99Target: c.p99Target });
+      rows.push({ name: c.name, ...m, target: c.target });
       // Requests still queued in the service would count against the next case: wait until it answers again.
       if (port === r.servicePort) await fetch(`http://127.0.0.1:${port}/api/v1/appointments`, { headers: { authorization: `Bearer ${r.listingTokens[0]}` } });
       return m;
@@ -197,30 +259,32 @@ async function main() {
     }
 
     const bareCpu = ((bareBefore.cpuPerRequest ?? 0) + (bareAfter.cpuPerRequest ?? 0)) / 2;
-    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'svc p99'.padStart(9)}${'of bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'main µs'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
+    const bareP99 = Math.max(1, (bareBefore.p99 + bareAfter.p99) / 2);
+    console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'svc p99'.padStart(9)}${'of bare'.padStart(9)}${'p99/bare'.padStart(9)}${'CPU µs'.padStart(9)}${'bare/it'.padStart(9)}${'main µs'.padStart(9)}${'non-2xx'.padStart(9)}${'5xx'.padStart(6)}  target`);
     for (const row of rows) {
       const ratio = (row.rps / bareRps) * 100;
+      const p99Ratio = row.p99 / bareP99;
       let verdict = '';
       if (row.target !== undefined) {
-        const want = row.target * share;
-        const p99ok = row.p99Target === undefined || postgres || row.p99 <= row.p99Target;
-        const met = ratio >= want && p99ok;
-        verdict = `≥ ${want} %${row.p99Target && !postgres ? `, p99 ≤ ${row.p99Target} ms` : ''}: ${met ? 'met' : 'NOT met'}`;
+        const want = Math.round(row.target * share * 10) / 10;
+        const met = ratio >= want && p99Ratio <= P99_OF_BARE;
+        verdict = `≥ ${want} %, p99 ≤ ${P99_OF_BARE}× bare: ${met ? 'met' : 'NOT met'}`;
       }
       if (row.fivexx > 0) failed = true;
       const cpu = row.cpuPerRequest ?? 0;
       const cpuRatio = cpu > 0 ? `${((bareCpu / cpu) * 100).toFixed(1)} %` : '';
-      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${(row.serviceP99 === undefined ? '' : String(row.serviceP99)).padStart(9)}${`${ratio.toFixed(1)} %`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${(row.mainPerRequest === undefined ? '' : String(Math.round(row.mainPerRequest))).padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
+      console.log(`${pad(row.name, 44)}${num(row.rps, 9)}${num(row.p99, 9)}${(row.serviceP99 === undefined ? '' : String(row.serviceP99)).padStart(9)}${`${ratio.toFixed(1)} %`.padStart(9)}${`${p99Ratio.toFixed(2)}×`.padStart(9)}${num(cpu, 9)}${cpuRatio.padStart(9)}${(row.mainPerRequest === undefined ? '' : String(Math.round(row.mainPerRequest))).padStart(9)}${num(row.bad, 9)}${num(row.fivexx, 6)}  ${verdict}`);
     }
     const booked = afterBooking.active - activeBefore.active;
     console.log(`\nbooking case: ${booked} bookings made; working days held by two active bookings: ${afterBooking.doubles}`);
     if (afterBooking.doubles > 0) failed = true;
     if (nextDay > days.length) console.log(`the booking case ran out of free days (${days.length}); later bookings were refused as reserved`);
-    console.log(`ratios are to the mean of the two bare runs (${Math.round(bareBefore.rps)} and ${Math.round(bareAfter.rps)} req/s); compare ratios, not absolute figures`);
+    console.log(`ratios are to the mean of the two bare runs (${Math.round(bareBefore.rps)} and ${Math.round(bareAfter.rps)} req/s; p99 ${Math.round(bareBefore.p99)} and ${Math.round(bareAfter.p99)} ms); compare ratios, not absolute figures`);
+    console.log('p99/bare: the case\'s p99 seen by the client over the bare route\'s, both from this run');
     console.log('svc p99: the service\'s own p99 in ms, from its request log (request read to answer sent; queueing in the sockets left out)');
     console.log('CPU µs: the service process\'s CPU time per request of the case; bare/it: the bare route\'s CPU per request over the case\'s (steadier than req/s when the machine is shared)');
     console.log('main µs: the CPU time per request of the main thread alone, which serves every request (the total also holds the checkpoint worker, the garbage collector\'s helpers, the thread pool)');
-    if (postgres) console.log('targets on PostgreSQL: half of the SQLite ones');
+    if (postgres) console.log('targets on PostgreSQL: two thirds of the SQLite ratios; the p99 bound is the same');
 
     if (PROCESSES > 1) {
       for (let i = 1; i < PROCESSES; i++) servers.push(await startServer(dir, ['join', r.schema ?? '']));

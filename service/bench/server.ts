@@ -170,6 +170,8 @@ async function main() {
     const { user, system } = process.cpuUsage();
     return { us: user + system, mainUs: mainThreadCpuUs() };
   });
+  // The process's memory (resident, the V8 heap, buffers outside it), read by the soak each minute.
+  bare.get('/memory', async () => process.memoryUsage());
   // Working days held on one date by more than one active booking: the benchmark fails on any.
   bare.get('/doubles', async () => {
     const rows = await db

@@ -21,6 +21,22 @@ export interface Database_ {
 // COUNT(*) and BIGINT columns come back from pg as text; every such value here fits a JS number.
 pg.types.setTypeParser(20, (v) => Number(v));
 
+/**
+ * Connections of the PostgreSQL pool. Every request holds one only for its statements (a booking
+ * for one round trip); with 100 connections on the benchmark, 40 booked faster and with less CPU
+ * per request than 20 or 10, where requests queued for a connection (service README). Each service
+ * process opens up to this many: their sum must stay below the server's max_connections (100 by default).
+ */
+export const PG_POOL_SIZE = 40;
+
+/**
+ * The longest a statement may run before PostgreSQL cancels it (answered 503). The slowest hot
+ * statement, a hospital of 100,000 doctors ranked cold, takes under 0.1 s and the service's p99
+ * under load stays below 0.2 s; 5 s is the pool's own wait for a connection, past which the app has
+ * long given up.
+ */
+export const PG_STATEMENT_TIMEOUT_MS = 5000;
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
@@ -57,7 +73,10 @@ export async function openDatabase(
     }
     const pool = new pg.Pool({
       connectionString: url,
-      max: 20,
+      max: PG_POOL_SIZE,
+      statement_timeout: PG_STATEMENT_TIMEOUT_MS,
+      // A transaction left open by a fault would hold its locks (a patient's bookings) until then.
+      idle_in_transaction_session_timeout: PG_STATEMENT_TIMEOUT_MS,
       // During an outage a request fails within seconds (answered 503) instead of waiting for ever.
       connectionTimeoutMillis: 5000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),

@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type Database from 'better-sqlite3';
-import { engineOf, sqliteOf, type Db } from '../db/index';
+import pg from 'pg';
+import { engineOf, pgPoolOf, sqliteOf, type Db } from '../db/index';
 import { APPOINTMENT_NEW } from '../db/booking';
 import { cachedStatement, cachedTransaction } from '../db/statement-cache';
 import { prepared } from '../db/prepared';
@@ -10,7 +11,7 @@ import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { dateInWeek, type BookingWeek } from '../lib/calendar';
 import { avatarOf } from './users';
-import { findUniversity, universityLogoUrl } from './catalogue';
+import { findUniversity, placesOf, universityLogoUrl } from './catalogue';
 import { countSmsOnSqlite, type SmsClaim } from './notifications';
 
 /**
@@ -36,12 +37,6 @@ export function weekValues(week: BookingWeek): unknown[] {
 export function bookingDateSql(v: readonly unknown[], weekDay: RawBuilder<unknown>, startTime: RawBuilder<unknown>): RawBuilder<string> {
   const byDay = sql.join(DAY_IDS.map((id, i) => sql`when ${sql.lit(id)} then cast(${v[3 + i]} as text)`), sql` `);
   return sql<string>`(case when ${weekDay} = cast(${v[0]} as integer) and ${startTime} <= cast(${v[1]} as text) then cast(${v[2]} as text) else (case ${weekDay} ${byDay} end) end)`;
-}
-
-/** SQL: when an appointment of a date of the week becomes past. */
-function pastAtSql(week: BookingWeek, date: RawBuilder<unknown>): RawBuilder<number> {
-  const byDate = sql.join(Object.entries(week.pastAt).map(([d, at]) => sql`when cast(${d} as text) then cast(${at} as bigint)`), sql` `);
-  return sql<number>`(case ${date} ${byDate} end)`;
 }
 
 const PROFILE_COLUMNS = ['id', 'name', 'study_year', 'rate', 'created_at', 'more_info', 'universities_id', 'views'] as const;
@@ -123,15 +118,6 @@ export async function doctorDetails(
 
 export function isDoctor(db: Db, id: number) {
   return db.selectFrom('users').select(['id', 'mobile']).where('id', '=', id).where('user_type', '=', USER_TYPE_DOCTOR).executeTakeFirst();
-}
-
-const hospitalOfDoctor = prepared((db, _v, $) =>
-  db.selectFrom('users').select('universities_id').where('id', '=', $(0)).where('user_type', '=', USER_TYPE_DOCTOR));
-
-/** The doctor's university hospital (null when none is named), or undefined when there is no such doctor. */
-async function doctorHospital(db: Db, doctorId: number): Promise<{ universityId: number | null } | undefined> {
-  const [row] = await hospitalOfDoctor(db, '', [doctorId]);
-  return row && { universityId: row.universities_id };
 }
 
 /** Sets or takes back the user's like of a doctor; answers the new mark. */
@@ -264,59 +250,98 @@ async function bookThroughKysely(trx: Db, b: Booking): Promise<BookingRow | unde
   return step.value;
 }
 
-const DOCTOR = sql.lit(USER_TYPE_DOCTOR);
-const NEW = sql.lit(APPOINTMENT_NEW);
+/** A whole number written into SQL; anything else is a fault of the caller, never written. */
+function int(x: number): string {
+  if (!Number.isSafeInteger(x)) throw new TypeError(`not a whole number: ${x}`);
+  return String(x);
+}
 
 /**
- * PostgreSQL: the whole booking in one statement. The insert happens only when the day is the
- * doctor's, published and held on its date by no active booking (and, with a limit, while the
- * patient holds fewer active upcoming ones); the unique partial index is the last word when two
- * bookings of one day and date race. The row answers what the refusal was and what the SMS names.
+ * The booking weeks of every hospital of the catalogue, as one jsonb literal: `weeks` the distinct
+ * weeks, `of` the index of each hospital's (key "" for a doctor of none or of an unknown one). The
+ * booking's statement picks the doctor's, so that it need not read the doctor first.
  */
-function bookOnPostgres(trx: Db, b: Booking, week: BookingWeek) {
-  const held = sql`(select count(*) from appointments where patient_id = ${b.patientId} and status >= ${ACTIVE_FROM} and past_at > ${b.now}::bigint)`;
-  const limit = b.maxActive > 0 ? sql`and ${held} < ${b.maxActive}::integer` : sql``;
-  const date = bookingDateSql(weekValues(week), sql.ref('d.work_day_id'), sql.ref('d.stat_time'));
-  return sql<BookingRow>`
-    with doctor as (select id, name, mobile, universities_id from users where id = ${b.doctorId} and user_type = ${DOCTOR}),
+function weeksLiteral(universityIds: Iterable<number>, weekOf: (universityId: number | null) => BookingWeek): string {
+  const weeks: BookingWeek[] = [];
+  const of: Record<string, number> = {};
+  const indexOf = (week: BookingWeek) => {
+    let i = weeks.indexOf(week);
+    if (i < 0) i = weeks.push(week) - 1;
+    return i;
+  };
+  of[''] = indexOf(weekOf(null));
+  for (const id of universityIds) of[id] = indexOf(weekOf(id));
+  return `${pg.escapeLiteral(JSON.stringify({ weeks, of }))}::jsonb`;
+}
+
+/**
+ * PostgreSQL: the whole booking in one round trip, as one implicit transaction of two statements
+ * sent together (so their values are written into the text: whole numbers and our own JSON only).
+ * With a limit of active bookings, the first takes a lock of the patient until the commit, so that
+ * bookings sent at the same moment cannot all pass the limit; the second takes its snapshot after
+ * that lock, reads the doctor and the week of the doctor's hospital, and inserts only when the day
+ * is the doctor's, published and held on its date by no active booking (and while the patient holds
+ * fewer active upcoming ones). The unique partial index is the last word when two bookings of one
+ * day and date race. The row answers what the refusal was and what the SMS names, or nothing when
+ * the doctor is no doctor.
+ */
+async function bookOnPostgres(db: Db, b: Booking, weeks: string): Promise<BookingRow | undefined> {
+  const patient = int(b.patientId);
+  const now = int(b.now);
+  const held = `(select count(*) from appointments where patient_id = ${patient} and status >= ${APPOINTMENT_NEW} and past_at > ${now})`;
+  const lock = b.maxActive > 0 ? `select pg_advisory_xact_lock(hashtextextended('booking-patient:${patient}', 0))` : null;
+  const limit = b.maxActive > 0 ? `and ${held} < ${int(b.maxActive)}` : '';
+  const booking = `with doctor as (
+      select u.id, u.name, u.mobile, u.universities_id,
+        (w.j -> 'weeks') -> coalesce(((w.j -> 'of') ->> u.universities_id::text)::integer, ((w.j -> 'of') ->> '')::integer) as week
+      from users u cross join (select ${weeks} as j) w
+      where u.id = ${int(b.doctorId)} and u.user_type = ${USER_TYPE_DOCTOR}
+    ),
     day as (
-      select d.id, d.work_day_id, d.stat_time, d.end_time, ${date} as date from doctor_work_days d join doctor on doctor.id = d.doctor_id
-      where d.id = ${b.doctorWorkDayId} and d.selected = 1
+      select d.id, d.work_day_id, d.stat_time, d.end_time, doctor.week,
+        case when d.work_day_id = (doctor.week ->> 'today')::integer and d.stat_time <= doctor.week ->> 'time' then doctor.week ->> 'weekOn'
+          else (doctor.week -> 'dates') ->> d.work_day_id::text end as date
+      from doctor_work_days d join doctor on doctor.id = d.doctor_id
+      where d.id = ${int(b.doctorWorkDayId)} and d.selected = 1
     ),
     ins as (
       insert into appointments (patient_id, doctor_id, doctor_work_day_id, status, date, past_at, created_at, updated_at)
-      select ${b.patientId}::integer, ${b.doctorId}::integer, day.id, ${NEW}, day.date, ${pastAtSql(week, sql.ref('day.date'))},
-        ${b.now}::bigint, ${b.now}::bigint from day
-      where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.date = day.date and a.status >= ${ACTIVE_FROM}) ${limit}
+      select ${patient}, ${int(b.doctorId)}, day.id, ${APPOINTMENT_NEW}, day.date, ((day.week -> 'pastAt') ->> day.date)::bigint, ${now}, ${now} from day
+      where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.date = day.date and a.status >= ${APPOINTMENT_NEW}) ${limit}
       returning id
     )
     select (select id from ins) as booked, doctor.name as doctor_name, doctor.mobile as doctor_mobile, doctor.universities_id,
-      (select name from users where id = ${b.patientId}) as patient_name,
+      (select name from users where id = ${patient}) as patient_name,
       day.id as doctor_work_day_id, day.work_day_id as week_day_id, day.stat_time, day.end_time, day.date,
       ${held} as active
-    from doctor left join day on true`.execute(trx).then((r) => r.rows[0]);
+    from doctor left join day on true`;
+  const pool = pgPoolOf(db);
+  if (pool) {
+    // Without values, pg sends the text as one simple query: both statements, one round trip.
+    const result = (await pool.query(lock ? `${lock};\n${booking}` : booking)) as unknown as pg.QueryResult<BookingRow> | pg.QueryResult<BookingRow>[];
+    const last = Array.isArray(result) ? result[result.length - 1] : result;
+    return last.rows[0];
+  }
+  // A caller's transaction: the same statements in it, one after the other.
+  if (lock) await db.executeQuery(CompiledQuery.raw(lock));
+  return (await db.executeQuery<BookingRow>(CompiledQuery.raw(booking))).rows[0];
 }
 
 /**
  * Books a selected working day of the doctor for the patient, for the date its hospital's booking
  * week gives it, in one step: on SQLite one synchronous transaction of the checks and the insert,
- * on PostgreSQL one statement once the doctor's hospital is read (after a lock of the patient when
- * the number of active bookings is limited, so that bookings sent at the same moment cannot all
- * pass the limit). Answers undefined when the doctor is no doctor. The unique partial index appointments_active_day is the last word when two bookings
- * of one day and date race (across processes too): its violation is thrown. With `smsPerHour` (0 = no limit), SQLite's transaction
- * also counts the SMS to the doctor (`sms` of the row); elsewhere the SMS is left to be counted afterwards.
+ * on PostgreSQL one round trip (see bookOnPostgres). Answers undefined when the doctor is no doctor.
+ * The unique partial index appointments_active_day is the last word when two bookings of one day
+ * and date race (across processes too): its violation is thrown. With `smsPerHour` (0 = no limit),
+ * SQLite's transaction also counts the SMS to the doctor (`sms` of the row); elsewhere the SMS is
+ * left to be counted afterwards.
  */
 export async function bookDay(db: Db, b: Booking, smsPerHour: number | null = null): Promise<BookingRow | undefined> {
   const database = sqliteOf(db);
   // A transaction of Kysely's may be open on the connection between two of its awaits: then wait for it, through Kysely.
   if (database && !database.inTransaction) return bookOnSqlite(database, b, smsPerHour);
   if (engineOf(db as Kysely<any>) !== 'postgres') return writeTransaction(db, (trx) => bookThroughKysely(trx, b));
-  const hospital = await doctorHospital(db, b.doctorId);
-  if (!hospital) return undefined;
-  const week = b.weekOf(hospital.universityId);
-  if (b.maxActive === 0) return bookOnPostgres(db, b, week);
-  return writeTransaction(db, async (trx) => {
-    await sql`select pg_advisory_xact_lock(hashtextextended(${`booking-patient:${b.patientId}`}, 0))`.execute(trx);
-    return bookOnPostgres(trx, b, week);
-  });
+  if (engineOf(db as Kysely<any>) !== 'postgres') return writeTransaction(db, (trx) => bookThroughKysely(trx, b));
+  const { universities } = await placesOf(db);
+  return bookOnPostgres(db, b, weeksLiteral(universities.keys(), b.weekOf));
 }
