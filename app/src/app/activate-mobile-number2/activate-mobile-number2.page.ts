@@ -8,7 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MobileField } from '../core/form-rows';
+import { MobileField } from '../core/choice-rows';
 import { CheckCodeAnswer, MobileActivationPage } from '../core/mobile-activation';
 import { MobileCode } from '../core/mobile-code';
 import { readNavigationState } from '../core/navigation-state';
