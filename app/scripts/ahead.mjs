@@ -3,7 +3,10 @@
 // ahead.json maps every lazily loaded route's path to its files, in the order they can be run one at a
 // time, each after the files it imports (the login screen's are run so while the splash waits), and names
 // the build's start file, so that a page of another build leaves the list aside.
+// The service worker's manifest, written by the build before this list exists, is given ahead.json too: a file
+// it does not name goes to the network on every visit.
 // Reads the build's stats (esbuild's metafile). `node scripts/ahead.mjs [dist/app]`; the app's build runs it.
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,6 +77,15 @@ export function routeFiles(metafile, sources) {
   return { files, defaults, start: entryFile(metafile, 'src/main.ts') };
 }
 
+/** The service worker's manifest with `url` (its text `text`) in the group that holds index.html, by its hash. */
+export function withWorkerFile(manifest, url, text) {
+  const shell = manifest.assetGroups.find((group) => group.urls.includes('/index.html'));
+  if (!shell) throw new Error('no group of the worker manifest holds /index.html');
+  if (!shell.urls.includes(url)) shell.urls.push(url);
+  manifest.hashTable[url] = createHash('sha1').update(text).digest('hex');
+  return manifest;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = process.argv[2] ?? fileURLToPath(new URL('../dist/app/', import.meta.url));
   const browser = join(dist, 'browser');
@@ -85,6 +97,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const module = join(appDir, entry.name, `${entry.name}.module.ts`);
     if (entry.isDirectory() && existsSync(module)) sources.push({ source: readFileSync(module, 'utf8'), dir: `src/app/${entry.name}` });
   }
-  writeFileSync(join(browser, 'ahead.json'), JSON.stringify(routeFiles(metafile, sources)));
+  const ahead = JSON.stringify(routeFiles(metafile, sources));
+  writeFileSync(join(browser, 'ahead.json'), ahead);
+  // The phone build has no service worker, so no manifest.
+  const workerManifest = join(browser, 'ngsw.json');
+  if (existsSync(workerManifest)) {
+    writeFileSync(workerManifest, JSON.stringify(withWorkerFile(JSON.parse(readFileSync(workerManifest, 'utf8')), '/ahead.json', ahead), null, 2));
+  }
   console.log('the files of each screen written to ahead.json');
 }

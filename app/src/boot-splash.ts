@@ -5,6 +5,12 @@ import { afterFirstScreen, firstScreenShown } from './app/core/start-up';
 /** The longest the page's splash waits for the first screen's pictures before it goes anyway. */
 const PICTURES_WAIT_MS = 1500;
 
+/** The performance mark of the moment the screen a person landed on shows its own content. */
+export const SCREEN_CONTENT_MARK = 'tavelin:screen';
+
+/** How long the landed screen's content is watched for; a screen still waiting then gets no mark. */
+const CONTENT_WATCH_MS = 60_000;
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Resolves once the first screen is drawn: its content element upgraded and its pictures decoded. */
@@ -17,6 +23,29 @@ async function firstScreenDrawn(deadline: number): Promise<void> {
   const content = page.querySelector('ion-content') as (Element & { componentOnReady?: () => Promise<unknown> }) | null;
   await content?.componentOnReady?.();
   await Promise.all(Array.from(page.querySelectorAll('img')).map((img) => img.decode().catch(() => undefined)));
+}
+
+/** Drawn and seen: not hidden by `display`, `visibility` or opacity (a page fading in counts once it shows). */
+const seen = (element: Element) => element.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
+
+/**
+ * Marks `tavelin:screen` in the frame where the screen a person landed on first shows its own content
+ * rather than the splash or a wait: its innermost page's content holds text, no spinner of it turns, and
+ * its pictures are decoded. Measurement only (the client bench reads it); nothing waits for it.
+ */
+async function markScreenContent(deadline: number): Promise<void> {
+  for (;;) {
+    const contents = Array.from(document.querySelectorAll<HTMLElement>('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content')).filter(seen);
+    const content = contents.at(-1);
+    if (content && content.innerText.trim() && !Array.from(content.querySelectorAll('ion-spinner')).some(seen)) {
+      await Promise.all(Array.from(content.querySelectorAll('img')).map((img) => img.decode().catch(() => undefined)));
+      await nextFrame();
+      performance.mark(SCREEN_CONTENT_MARK);
+      return;
+    }
+    if (Date.now() > deadline) return;
+    await nextFrame();
+  }
 }
 
 /**
@@ -37,6 +66,7 @@ export function handOverBootSplash(appRef: ApplicationRef): void {
   const splash = document.getElementById('boot-splash');
   if (!splash) {
     firstScreenShown();
+    void markScreenContent(Date.now() + CONTENT_WATCH_MS);
     return;
   }
   const router = appRef.injector.get(Router);
@@ -49,6 +79,7 @@ export function handOverBootSplash(appRef: ApplicationRef): void {
       .then(() => {
         splash.remove();
         firstScreenShown();
+        void markScreenContent(Date.now() + CONTENT_WATCH_MS);
       });
   });
 }

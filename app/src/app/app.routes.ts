@@ -8,7 +8,9 @@ import { yieldToMain } from './core/start-up';
  */
 export const routes: Routes = [
   // The splash is drawn in a task of its own, after its files have been read (the start is not one long task).
-  { path: '', canActivate: [() => yieldToMain().then(() => true)], loadChildren: () => import('./splash/splash.module').then((m) => m.SplashPageModule) },
+  // The empty address only: as a prefix of every address, a screen opened directly would wait for the splash's
+  // files, which the router fetches to look among its children, before asking for its own.
+  { path: '', pathMatch: 'full', canActivate: [() => yieldToMain().then(() => true)], loadChildren: () => import('./splash/splash.module').then((m) => m.SplashPageModule) },
   { path: 'login', data: { preload: true }, loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'register-as', loadChildren: () => import('./register-as/register-as.module').then((m) => m.RegisterAsPageModule) },

@@ -76,11 +76,12 @@ describe('the list of the screens\' files', () => {
 
 describe('the files of a screen', () => {
   const list = {
-    files: { tabs: ['chunk-T.js', 'chunk-S.js'], tab1: ['chunk-S.js', 'chunk-1.js'], tab2: ['chunk-2.js'], 'search-results': ['chunk-R.js'] },
+    files: { '': ['chunk-P.js'], tabs: ['chunk-T.js', 'chunk-S.js'], tab1: ['chunk-S.js', 'chunk-1.js'], tab2: ['chunk-2.js'], 'search-results': ['chunk-R.js'] },
     defaults: { tabs: 'tab1' },
   };
 
   it.each([
+    ['/', ['']],
     ['/search-results', ['search-results']],
     ['/tabs', ['tabs', 'tab1']],
     ['/tabs/tab2', ['tabs', 'tab2']],

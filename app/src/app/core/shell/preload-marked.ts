@@ -84,7 +84,9 @@ export class ScreenFiles {
 
 /** The route paths a navigation to `url` loads, from its segments (and the default child of the last). */
 export function screensOf(url: string, list: ScreenFileList): string[] {
-  const paths = url.split(/[?#]/)[0].split('/').filter((segment) => Object.hasOwn(list.files, segment));
+  const segments = url.split(/[?#]/)[0].split('/').filter((segment) => segment !== '');
+  // The route at '' (the splash) is the empty address's alone, not a part of every address.
+  const paths = (segments.length ? segments : ['']).filter((segment) => Object.hasOwn(list.files, segment));
   const last = paths.at(-1);
   if (last && Object.hasOwn(list.defaults, last)) paths.push(list.defaults[last]);
   return paths;

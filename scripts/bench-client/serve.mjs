@@ -1,0 +1,144 @@
+// Serving the two apps for the client bench: the service on a free port with a fresh database, and a
+// throttling proxy in front of it that gives every connection Lighthouse's mobile network (the page's
+// requests and the service worker's alike, which the DevTools protocol's emulation does not reach).
+import { spawn } from 'node:child_process';
+import { connect, createServer } from 'node:net';
+import { join } from 'node:path';
+
+/** Lighthouse's mobile network as DevTools applies it: 150 ms round trip x 3.75, 1.6 Mbps x 0.9 down, 750 kbps x 0.9 up. */
+export const MOBILE_NETWORK = { rttMs: 562.5, downBitsPerSecond: 1638.4 * 1024 * 0.9, upBitsPerSecond: 750 * 1024 * 0.9 };
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+/**
+ * Starts the service serving `appDir` with a database in `dir`, its links made for `publicUrl`;
+ * resolves to `{ url, child }`. `env` adds settings (the demo data is on unless it says `DEMO_DATA: '0'`).
+ */
+function startService({ root, name, appDir, dir, publicUrl, env }) {
+  return freePort().then((port) => new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(root, 'service'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: publicUrl,
+        APP_DIR: appDir,
+        DATABASE_URL: `sqlite:${join(dir, `${name}.db`)}`,
+        LOG_LEVEL: 'warn',
+        SMS_PER_IP_PER_HOUR: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (/running on/.test(out)) resolve({ url: `http://127.0.0.1:${port}`, child });
+    });
+    child.on('exit', (code) => reject(new Error(`the ${name} service ended (${code}): ${out}`)));
+  }));
+}
+
+/**
+ * The service serving `appDir` behind a throttling proxy, which is the address every browser uses (the
+ * pictures' addresses the service writes name it too); resolves to `{ url, api, throttle(on), close() }`,
+ * `api` being the service's own address for setting up accounts.
+ */
+export async function serve({ root, name, appDir, dir, env = {} }) {
+  const proxyPort = await freePort();
+  const publicUrl = `http://127.0.0.1:${proxyPort}`;
+  const service = await startService({ root, name, appDir, dir, publicUrl, env });
+  const proxy = await throttlingProxy(service.url, proxyPort);
+  return {
+    url: publicUrl,
+    api: service.url,
+    throttle: proxy.throttle,
+    async close() {
+      await proxy.close();
+      service.child.kill();
+    },
+  };
+}
+
+/**
+ * One direction of the throttled network: every chunk waits half the round trip, then its turn on a
+ * line of `bitsPerSecond` that all connections share, and arrives in order.
+ */
+class Line {
+  constructor(bitsPerSecond) {
+    this.bitsPerSecond = bitsPerSecond;
+    this.freeAt = 0;
+  }
+
+  /** When a chunk of `bytes` sent now, after `delayMs` of latency, has wholly arrived. */
+  arrival(bytes, delayMs) {
+    const start = Math.max(Date.now() + delayMs, this.freeAt);
+    this.freeAt = start + (bytes * 8 * 1000) / this.bitsPerSecond;
+    return this.freeAt;
+  }
+}
+
+/** Forwards `from` to `to` through `line`; `on()` says whether the throttle is on at the moment. */
+function pipeThrottled(from, to, line, halfRttMs, on) {
+  let lastAt = 0;
+  from.on('data', (chunk) => {
+    if (!on()) {
+      if (Date.now() >= lastAt) {
+        to.write(chunk);
+        return;
+      }
+    }
+    // In order: a chunk never overtakes the one before it on the same connection.
+    const at = Math.max(on() ? line.arrival(chunk.length, halfRttMs) : Date.now(), lastAt);
+    lastAt = at;
+    setTimeout(() => to.writable && to.write(chunk), Math.max(0, at - Date.now()));
+  });
+  from.on('end', () => setTimeout(() => to.end(), Math.max(0, lastAt - Date.now())));
+}
+
+/**
+ * A TCP proxy on `port` to `target` (an http://127.0.0.1:port address); resolves to
+ * `{ url, throttle(on), close() }`. Throttled, each request pays the round trip of `network` and the
+ * bytes share its bandwidth (as DevTools' throttling does); unthrottled, it passes bytes straight on.
+ */
+export async function throttlingProxy(target, port, network = MOBILE_NETWORK) {
+  const upstream = new URL(target);
+  const down = new Line(network.downBitsPerSecond);
+  const up = new Line(network.upBitsPerSecond);
+  let throttled = false;
+  const on = () => throttled;
+  const sockets = new Set();
+  const server = createServer((client) => {
+    const service = connect(Number(upstream.port), upstream.hostname);
+    for (const socket of [client, service]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => {
+        client.destroy();
+        service.destroy();
+      });
+    }
+    pipeThrottled(client, service, up, network.rttMs / 2, on);
+    pipeThrottled(service, client, down, network.rttMs / 2, on);
+  });
+  await new Promise((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    throttle(value) {
+      throttled = value;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
