@@ -96,6 +96,44 @@ describe('the search ranks doctors by how well their requirements fit the patien
     expect(await ids(c)).toEqual([second.id, third.id, first.id]);
   });
 
+  it('a booking in one hospital leaves the shared rankings of the others, which saw nothing change', async () => {
+    // On a database of its own: the other cases have students in every hospital.
+    const shared = t;
+    t = await testApp();
+    try {
+      await bookingElsewhere();
+    } finally {
+      await t.close();
+      t = shared;
+    }
+  });
+
+  async function bookingElsewhere() {
+    const place = { cities_id: 2, universities_id: 3 };
+    const elsewhere = { cities_id: 4, universities_id: 5 };
+    const first = await student(place, [CROWNS]);
+    const second = await student(place, [CROWNS]);
+    const other = await student(elsewhere, [CROWNS]);
+    const [a, b] = [await newAccount(t.app, 1), await newAccount(t.app, 1)];
+    for (const p of [a, b]) await selectComplaints(p, [BROKEN_TOOTH]);
+    const ids = async (p: Account) => (await search(p, place, 0)).body.data.map((d: any) => d.id);
+    expect(await ids(a)).toEqual([first.id, second.id]);
+    // Both of the first student's days taken behind the service's back: only a forgotten ranking would see it.
+    const profile = (await call(t.app, 'POST', '/doctor', { doctor_id: first.id }, { token: a.token })).body.data;
+    const now = t.clock.now;
+    for (const day of profile.work_days) {
+      await t.app.db.insertInto('appointments').values({
+        patient_id: a.id, doctor_id: first.id, doctor_work_day_id: day.id, status: 0, date: day.date, past_at: now + 30 * 86_400_000,
+        created_at: now, updated_at: now,
+      } as never).execute();
+    }
+    expect((await book(t.app, await newAccount(t.app, 1), other.id, other.days[SATURDAY])).body).toMatchObject({ status: 1 });
+    expect(await ids(b)).toEqual([first.id, second.id]);
+    // A booking in this hospital does make it rank anew.
+    expect((await book(t.app, await newAccount(t.app, 1), second.id, second.days[SATURDAY])).body).toMatchObject({ status: 1 });
+    expect(await ids(b)).toEqual([second.id, first.id]);
+  }
+
   it('ranks anew after a rejection frees a day and after a doctor withdraws the free ones, as after a booking', async () => {
     const place = { cities_id: 1, universities_id: 1 };
     const first = await student(place, [CROWNS]);

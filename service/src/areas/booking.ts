@@ -85,7 +85,7 @@ export async function book(db: Db, ctx: Context, caller: SignedIn, body: Static<
   }
   if (!row) throw notFound();
   if (row.booked === null) return { refused: refusalOf(row, maxActive) };
-  ctx.searches.forget();
+  ctx.searches.forget(row.universities_id);
   await notifyBySms(ctx.post, db, row.doctor_mobile, newAppointmentSms(factsOf(row, places)), row.sms);
   return done(bookingTexts.booked, { date: row.date! });
 }

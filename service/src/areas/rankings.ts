@@ -68,9 +68,16 @@ export class RankedSearches {
     private readonly shareMs = 5_000,
   ) {}
 
-  /** New searches rank anew: the shared rankings may show a day taken as free, or a freed one as taken. */
-  forget(): void {
-    this.recent.clear();
+  /**
+   * New searches rank anew: the shared rankings may show a day taken as free, or a freed one as
+   * taken. Given a hospital, only that hospital's rankings go (the others saw nothing change).
+   */
+  forget(universityId?: number | null): void {
+    if (universityId == null) {
+      this.recent.clear();
+      return;
+    }
+    for (const key of [...this.recent.keys()]) if (key.startsWith(`${universityId}:`)) this.recent.delete(key);
   }
 
   private async fresh(db: Db, patientId: number, universityId: number, cityId: number, week: BookingWeek): Promise<{ ranking: Ranking; complaints: number[] }> {
