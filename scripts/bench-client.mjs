@@ -17,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { precompress } from '../app/scripts/precompress.mjs';
-import { firstResults, newPatient, signIn, startPayload } from './bench-client/accounts.mjs';
+import { doctorWithAFreeDay, firstResults, newPatient, signIn, startPayload } from './bench-client/accounts.mjs';
 import { lighthouseRun } from './bench-client/lighthouse.mjs';
 import { serve } from './bench-client/serve.mjs';
 import { arabicTexts, bookingRoadTaps, starterTaps } from './bench-client/taps.mjs';
@@ -200,6 +200,7 @@ async function repeatVisits(browser, screens) {
   }
   console.log(`\nvisits with Lighthouse's mobile network (562.5 ms round trip, 1.47 Mbps down) and CPU (4x) applied, median of ${runs} (range)`);
   console.log('content: until the screen shows its own content (its `tavelin:screen` mark; the starter watched by the same rule)');
+  console.log('files: requests that brought a body over the wire and its bytes (answers of the browser\'s cache or the service worker bring none)');
   console.log(head(['', 'first visit: content ms', 'app files', 'repeat visit: content ms', 'repeat / first', 'app files', 'API answers', 'update check']));
   const misses = [];
   for (const screen of screens) {
@@ -224,11 +225,15 @@ async function taps(browser, apps, blankName) {
   const start = await startPayload(api);
   const city = start.countries.flatMap((c) => c.cities ?? []).find((c) => c.id === 1);
   const place = { cityName: city.name, hospitalName: city.universities[0].name };
+  const searched = { selected_city: city.id, selected_hospital: city.universities[0].id };
   const texts = arabicTexts(root);
   const road = [];
   const starter = [];
   for (let i = 0; i < runs; i++) {
-    road.push(await bookingRoadTaps(browser, apps.Tavelin, { user: await newPatient(api), start, texts, place }));
+    // Each run books a day, so each opens a doctor who still has a free one.
+    const user = await newPatient(api);
+    const doctor = await doctorWithAFreeDay(api, user, searched);
+    road.push(await bookingRoadTaps(browser, apps.Tavelin, { user, start, texts, place, doctor }));
     starter.push(await starterTaps(browser, apps[blankName]));
   }
   console.log(`\ntaps: interaction to next paint at 4x CPU slowdown (Chromium's Event Timing; 0: under 16 ms), median of ${runs} (range)`);

@@ -55,3 +55,13 @@ export async function newPatient(api) {
 export async function firstResults(api, user, place = { selected_city: 1, selected_hospital: 1 }) {
   return (await call(api, 'POST', '/search', { ...place, start: 0 }, user.api_token)).data;
 }
+
+/** The name of the first doctor of the first results page whose first working day nobody holds yet (the pager's first slide). */
+export async function doctorWithAFreeDay(api, user, place) {
+  for (const card of await firstResults(api, user, place)) {
+    const { data } = await call(api, 'POST', '/doctor', { doctor_id: card.id }, user.api_token);
+    const [first] = data?.work_days ?? [];
+    if (first && ![1, '1', true].includes(first.reserved)) return card.name;
+  }
+  throw new Error('no doctor of the first results page has a free first working day left');
+}

@@ -62,9 +62,9 @@ const COMPLAINT = 'تنظيف الأسنان';
 
 /**
  * The booking road of a new patient, as a person taps it: the complaint list, a complaint ticked,
- * the city and the hospital, the search, a doctor's profile, the booking and its confirmation.
+ * the city and the hospital, the search, the profile of `doctor` (a name), the booking and its confirmation.
  */
-export async function bookingRoadTaps(browser, app, { user, start, texts, place }) {
+export async function bookingRoadTaps(browser, app, { user, start, texts, place, doctor }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: seedSource({ user, start }) });
@@ -106,8 +106,9 @@ export async function bookingRoadTaps(browser, app, { user, start, texts, place 
     const results = page.locator('app-search-results').getByRole('main');
     await tap('search', button(main, 'search'), visible(results.locator('ion-card')));
     const profile = page.locator('app-doctor-profile').getByRole('main');
-    await tap('open a doctor', results.locator('ion-card').first(), visible(profile.getByRole('heading', { level: 1 })));
-    const book = profile.locator('ion-button.book:not(.button-disabled)').first();
+    const card = results.locator('ion-card').filter({ has: page.getByRole('heading', { name: doctor, exact: true }) });
+    await tap('open a doctor', card, visible(profile.getByRole('heading', { level: 1 })));
+    const book = profile.locator('.swiper-slide').first().locator('ion-button.book');
     await tap('book a day', book, visible(alert));
     await tap('confirm the booking', button(alert, 'ok'), visible(page.locator('app-appointent-result').getByRole('main')));
     return taps;

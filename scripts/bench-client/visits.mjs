@@ -71,7 +71,8 @@ function kindOf(url) {
 
 /**
  * Everything that came from the network while `during` runs: requests of the page that its service
- * worker did not answer, and the worker's own requests. Bytes are those on the wire.
+ * worker did not answer, and the worker's own requests, each with the bytes of its body on the wire
+ * (none for an answer from the browser's cache or a revalidated one).
  */
 async function networkDuring(context, page, during) {
   const seen = [];
@@ -93,7 +94,8 @@ async function networkDuring(context, page, during) {
     // The worker's answers to the page: the worker's own request, if it made one, is counted instead.
     if (!fromWorker && response.fromServiceWorker()) continue;
     const sizes = await request.sizes().catch(() => ({ responseBodySize: 0, responseHeadersSize: 0 }));
-    files.push({ url: request.url(), kind: kindOf(request.url()), status: response.status(), wire: sizes.responseBodySize, fromWorker });
+    // An answer from the browser's cache has no body on the wire (the protocol then reports less than none).
+    files.push({ url: request.url(), kind: kindOf(request.url()), status: response.status(), wire: Math.max(0, sizes.responseBodySize), fromWorker });
   }
   return files;
 }
@@ -166,8 +168,8 @@ export async function visits(browser, app, path, { seed, mark, repeat = true, wo
   }
 }
 
-/** Requests and wire bytes of the files of one kind. */
+/** Requests that brought a body over the wire, and its bytes, of the files of one kind. */
 export function tally(files, kind) {
-  const some = kind ? files.filter((f) => f.kind === kind) : files;
+  const some = files.filter((f) => (!kind || f.kind === kind) && f.wire > 0);
   return { requests: some.length, wire: some.reduce((sum, f) => sum + f.wire, 0) };
 }
