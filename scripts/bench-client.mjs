@@ -176,14 +176,14 @@ async function landings(apps, blankName) {
 async function coldRoutes(screens) {
   const scores = new Map(screens.map((s) => [s, []]));
   for (let i = 0; i < runs; i++) for (const screen of screens) scores.get(screen).push(await lighthouse(`${screen.app.url}${screen.path}`, screen.seed));
-  console.log(`\ncold deep routes, Lighthouse mobile (simulated throttling), median of ${runs}`);
-  console.log(head(['', 'performance', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'SI ms', 'CLS', 'largest paint']));
+  console.log(`\ncold deep routes, Lighthouse mobile (simulated throttling), median of ${runs}; CPU index: Lighthouse's benchmark of the machine at the run`);
+  console.log(head(['', 'performance', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'SI ms', 'CLS', 'CPU index', 'largest paint']));
   const starter = median(scores.get(screens.at(-1)).map((r) => r.score));
   for (const screen of screens) {
     const s = scores.get(screen);
     const pick = (key) => median(s.map((r) => r[key]));
     const element = (s.find((r) => r.lcp === pick('lcp')) ?? s[0]).lcpElement.replace(/\s*_ngcontent[^=]*=""/g, '').slice(0, 60);
-    console.log(line([`${screen.label} \`${screen.path}\``, pick('score'), s.map((r) => r.score).join(' '), pick('fcp'), pick('lcp'), pick('tbt'), pick('si'), pick('cls').toFixed(3), `\`${element}\``]));
+    console.log(line([`${screen.label} \`${screen.path}\``, pick('score'), s.map((r) => r.score).join(' '), pick('fcp'), pick('lcp'), pick('tbt'), pick('si'), pick('cls').toFixed(3), pick('benchmarkIndex'), `\`${element}\``]));
   }
   const misses = screens.slice(0, -1).filter((screen) => {
     const score = median(scores.get(screen).map((r) => r.score));
