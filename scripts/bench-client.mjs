@@ -176,14 +176,14 @@ async function landings(apps, blankName) {
 async function coldRoutes(screens) {
   const scores = new Map(screens.map((s) => [s, []]));
   for (let i = 0; i < runs; i++) for (const screen of screens) scores.get(screen).push(await lighthouse(`${screen.app.url}${screen.path}`, screen.seed));
-  console.log(`\ncold deep routes, Lighthouse mobile (simulated throttling), median of ${runs}`);
-  console.log(head(['', 'performance', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'SI ms', 'CLS', 'largest paint']));
+  console.log(`\ncold deep routes, Lighthouse mobile (simulated throttling), median of ${runs}; CPU index: Lighthouse's benchmark of the machine at the run`);
+  console.log(head(['', 'performance', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'SI ms', 'CLS', 'CPU index', 'largest paint']));
   const starter = median(scores.get(screens.at(-1)).map((r) => r.score));
   for (const screen of screens) {
     const s = scores.get(screen);
     const pick = (key) => median(s.map((r) => r[key]));
     const element = (s.find((r) => r.lcp === pick('lcp')) ?? s[0]).lcpElement.replace(/\s*_ngcontent[^=]*=""/g, '').slice(0, 60);
-    console.log(line([`${screen.label} \`${screen.path}\``, pick('score'), s.map((r) => r.score).join(' '), pick('fcp'), pick('lcp'), pick('tbt'), pick('si'), pick('cls').toFixed(3), `\`${element}\``]));
+    console.log(line([`${screen.label} \`${screen.path}\``, pick('score'), s.map((r) => r.score).join(' '), pick('fcp'), pick('lcp'), pick('tbt'), pick('si'), pick('cls').toFixed(3), pick('benchmarkIndex'), `\`${element}\``]));
   }
   const misses = screens.slice(0, -1).filter((screen) => {
     const score = median(scores.get(screen).map((r) => r.score));
@@ -200,8 +200,8 @@ async function repeatVisits(browser, screens) {
   }
   console.log(`\nvisits with Lighthouse's mobile network (562.5 ms round trip, 1.47 Mbps down) and CPU (4x) applied, median of ${runs} (range)`);
   console.log('content: until the screen shows its own content (its `tavelin:screen` mark; the starter watched by the same rule)');
-  console.log('files: requests that brought a body over the wire and its bytes (answers of the browser\'s cache or the service worker bring none)');
-  console.log(head(['', 'first visit: content ms', 'app files', 'repeat visit: content ms', 'repeat / first', 'app files', 'API answers', 'update check']));
+  console.log('files: requests that reached the network (revalidations included) and the bytes of their bodies');
+  console.log(head(['', 'first visit: content ms', 'app files', 'repeat visit: content ms', 'repeat / first', 'app files', 'API answers', 'update checks (worker script, manifest)']));
   const misses = [];
   for (const screen of screens) {
     const r = results.get(screen);
@@ -209,12 +209,12 @@ async function repeatVisits(browser, screens) {
     const repeats = r.map((v) => v.second.shown);
     const ratios = r.map((v) => (v.first.shown && v.second.shown ? Number((v.second.shown / v.first.shown).toFixed(2)) : null));
     const files = (visit, kind) => {
-      const counts = r.map((v) => tally(v[visit].files, kind));
+      const counts = r.map((v) => tally(v[visit], kind));
       return `${spread(counts.map((c) => c.requests))} req, ${spread(counts.map((c) => Math.round(c.wire / 1000)))} kB`;
     };
     console.log(line([`${screen.label} \`${screen.path}\``, spread(firsts), files('first', 'app'), spread(repeats), spread(ratios), files('second', 'app'), files('second', 'api'), files('second', 'check')]));
-    const appBytes = Math.max(...r.map((v) => tally(v.second.files, 'app').wire));
-    if (screen.worker && (appBytes > 0 || median(ratios.filter((x) => x !== null)) > 0.5)) misses.push(screen.label);
+    const appFiles = Math.max(...r.map((v) => tally(v.second, 'app').requests));
+    if (screen.worker && (appFiles > 0 || median(ratios.filter((x) => x !== null)) > 0.5)) misses.push(screen.label);
   }
   console.log(misses.length ? `target missed (repeat: no app file from the network, content in at most half the first visit's time): ${misses.join(', ')}` : 'target met: no app file from the network on a repeat visit, content in at most half the first visit\'s time');
 }

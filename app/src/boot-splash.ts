@@ -8,8 +8,8 @@ const PICTURES_WAIT_MS = 1500;
 /** The performance mark of the moment the screen a person landed on shows its own content. */
 export const SCREEN_CONTENT_MARK = 'tavelin:screen';
 
-/** How long the landed screen's content is watched for; a screen still waiting then gets no mark. */
-const CONTENT_WATCH_MS = 60_000;
+/** How long the landed screen's content is watched for (a frame each); a screen still waiting then gets no mark. */
+const CONTENT_WATCH_MS = 15_000;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 

@@ -23,6 +23,8 @@ export async function lighthouseRun(url, { chromePath, chromeFlags, seed }) {
       cls: report.audits['cumulative-layout-shift'].numericValue,
       lcpElement,
       finalUrl: report.finalDisplayedUrl,
+      // Lighthouse's measure of the machine's speed at the run (higher is faster): the blocking time scales with it.
+      benchmarkIndex: Math.round(report.environment?.benchmarkIndex ?? 0),
     };
   } finally {
     await browser.close();

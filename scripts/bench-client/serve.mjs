@@ -50,7 +50,7 @@ function startService({ root, name, appDir, dir, publicUrl, env }) {
 
 /**
  * The service serving `appDir` behind a throttling proxy, which is the address every browser uses (the
- * pictures' addresses the service writes name it too); resolves to `{ url, api, throttle(on), close() }`,
+ * pictures' addresses the service writes name it too); resolves to `{ url, api, throttle(on), networkRequests, close() }`,
  * `api` being the service's own address for setting up accounts.
  */
 export async function serve({ root, name, appDir, dir, env = {} }) {
@@ -62,6 +62,8 @@ export async function serve({ root, name, appDir, dir, env = {} }) {
     url: publicUrl,
     api: service.url,
     throttle: proxy.throttle,
+    /** The requests that reached the service through the proxy so far (method and path). */
+    networkRequests: proxy.requests,
     async close() {
       await proxy.close();
       service.child.kill();
@@ -107,7 +109,7 @@ function pipeThrottled(from, to, line, halfRttMs, on) {
 
 /**
  * A TCP proxy on `port` to `target` (an http://127.0.0.1:port address); resolves to
- * `{ url, throttle(on), close() }`. Throttled, each request pays the round trip of `network` and the
+ * `{ url, throttle(on), requests, close() }`. Throttled, each request pays the round trip of `network` and the
  * bytes share its bandwidth (as DevTools' throttling does); unthrottled, it passes bytes straight on.
  */
 export async function throttlingProxy(target, port, network = MOBILE_NETWORK) {
@@ -117,8 +119,13 @@ export async function throttlingProxy(target, port, network = MOBILE_NETWORK) {
   let throttled = false;
   const on = () => throttled;
   const sockets = new Set();
+  /** Every request that reached the network, as its request line told it: what no cache answered. */
+  const requests = [];
   const server = createServer((client) => {
     const service = connect(Number(upstream.port), upstream.hostname);
+    client.on('data', (chunk) => {
+      for (const [, method, path] of chunk.toString('latin1').matchAll(/(?:^|\r\n)(GET|HEAD|POST|PUT|DELETE|OPTIONS) (\S+) HTTP\/1\.1\r\n/g)) requests.push({ method, path });
+    });
     for (const socket of [client, service]) {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
@@ -133,6 +140,7 @@ export async function throttlingProxy(target, port, network = MOBILE_NETWORK) {
   await new Promise((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${port}`,
+    requests,
     throttle(value) {
       throttled = value;
     },

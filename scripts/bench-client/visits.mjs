@@ -61,11 +61,14 @@ async function markTime(page, mark, timeoutMs) {
   return handle ? Math.round(await handle.jsonValue()) : null;
 }
 
-/** What a request was for: the app's own files, an API answer, or the worker's check for a new build. */
+/**
+ * What a request was for (an address or a path): the app's own files, an API answer, or a check for a new
+ * build (the browser's revalidation of the worker's script on a navigation, the worker's of its manifest).
+ */
 function kindOf(url) {
-  const { pathname } = new URL(url);
+  const { pathname } = new URL(url, 'http://localhost');
   if (pathname.startsWith('/api/')) return 'api';
-  if (pathname === '/ngsw.json') return 'check';
+  if (pathname === '/ngsw.json' || pathname === '/ngsw-worker.js') return 'check';
   return 'app';
 }
 
@@ -146,13 +149,16 @@ export async function visits(browser, app, path, { seed, mark, repeat = true, wo
       await slowCpu(context, page, MOBILE_CPU_SLOWDOWN);
       app.throttle(true);
       let shown = null;
+      const before = app.networkRequests.length;
       const files = await networkDuring(context, page, async () => {
         await page.goto(`${app.url}${path}`, { waitUntil: 'commit' });
         shown = await markTime(page, mark, timeoutMs);
         await quiet(context, page);
       });
       app.throttle(false);
-      return { page, shown, files };
+      // What reached the service, revalidations included (the browser reports those as answers of its cache).
+      const network = app.networkRequests.slice(before).map((r) => ({ ...r, kind: kindOf(r.path) }));
+      return { page, shown, files, network };
     };
     const first = await visit();
     if (!repeat) return { first };
@@ -168,8 +174,9 @@ export async function visits(browser, app, path, { seed, mark, repeat = true, wo
   }
 }
 
-/** Requests that brought a body over the wire, and its bytes, of the files of one kind. */
-export function tally(files, kind) {
-  const some = files.filter((f) => (!kind || f.kind === kind) && f.wire > 0);
-  return { requests: some.length, wire: some.reduce((sum, f) => sum + f.wire, 0) };
+/** A visit's requests that reached the network, and the bytes of their bodies on the wire, of one kind. */
+export function tally(visit, kind) {
+  const requests = visit.network.filter((r) => !kind || r.kind === kind).length;
+  const wire = visit.files.filter((f) => !kind || f.kind === kind).reduce((sum, f) => sum + f.wire, 0);
+  return { requests, wire };
 }
