@@ -56,10 +56,10 @@ export function countResults(output) {
   return { passed, failed, skipped, retried };
 }
 
-/** Runs one suite, its output shown as it comes, and resolves with its counts. */
+/** Runs one suite, its output shown as it comes (unless `echo: false`), and resolves with its counts. */
 export function runSuite(name, command, args, options = {}) {
   return new Promise((resolve) => {
-    console.log(`\n=== ${name} ===`);
+    if (options.echo !== false) console.log(`\n=== ${name} ===`);
     const child = spawn(command, args, {
       cwd: options.cwd ?? root,
       env: { ...process.env, FORCE_COLOR: '0', ...options.env },
@@ -68,11 +68,11 @@ export function runSuite(name, command, args, options = {}) {
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      process.stdout.write(chunk);
+      if (options.echo !== false) process.stdout.write(chunk);
     });
     child.stderr.on('data', (chunk) => {
       output += chunk;
-      process.stderr.write(chunk);
+      if (options.echo !== false) process.stderr.write(chunk);
     });
     child.on('exit', (code) => {
       const counts = countResults(output);
