@@ -14,9 +14,10 @@ import { book, doctorWithWeek, SATURDAY } from './support/booking';
 import { ENDPOINTS } from './support/endpoints';
 import { broken, takes, valid, type Schema } from './support/schema-cases';
 
-const SEED = 20270101;
+/** Fixed, so that a run is repeatable; PROPERTY_SEED and PROPERTY_RUNS explore further by hand. */
+const SEED = Number(process.env.PROPERTY_SEED ?? 20270101);
 /** Cases per operation and caller, of each kind. */
-const RUNS = 25;
+const RUNS = Number(process.env.PROPERTY_RUNS ?? 25);
 
 let t: TestApp;
 let doc: OpenAPIV3.Document;

@@ -22,8 +22,9 @@ export async function road(input: RoadInput): Promise<RoadOutcome> {
   if (sent.data?.status !== 1) return stop('code', sent.data ?? sent.error, sent.response.status);
   const checked = await postCheckCode({ client, headers, body: { mobile_number: mobile, code: await input.codeFor(mobile) } });
   if (checked.data?.status !== 1) return stop('check code', checked.data ?? checked.error, checked.response.status);
+  // Signed out, a confirmed code answers a registration ticket in place of a record.
+  if (!('registration_ticket' in checked.data)) return stop('check code: a record, not a ticket', checked.data, checked.response.status);
   const ticket = checked.data.registration_ticket;
-  if (ticket === undefined) return stop('check code: no ticket', checked.data, checked.response.status);
 
   const start = await getStart({ client, headers });
   if (start.data?.status !== 1) return stop('start', start.data ?? start.error, start.response.status);
