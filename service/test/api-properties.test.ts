@@ -67,9 +67,13 @@ function requestSchema(op: OpenAPIV3.OperationObject): Schema {
   return { type: 'object', properties, required };
 }
 
-/** A break the wire can carry: path and query members are texts, and a path member is never left out or empty. */
-const onTheWire = ({ path, to }: { path: (string | number)[]; to: unknown }) =>
-  path.length > 0 && !(path[0] !== 'body' && (path.length === 1 || typeof to !== 'string' || (path[0] === 'path' && to === '')));
+/** A break the wire can carry: path and query members are texts (a query member may be left out), a path member is never empty. */
+function onTheWire({ path, to }: { path: (string | number)[]; to: unknown }): boolean {
+  if (path[0] === 'body') return true;
+  if (path.length < 2) return false;
+  if (path[0] === 'query') return to === undefined || typeof to === 'string';
+  return typeof to === 'string' && to !== '';
+}
 
 /** Any text a header can carry, the two meaningful ones most often. */
 const language = fc.oneof(fc.constantFrom('ar', 'en'), fc.stringMatching(/^[!-~]{0,8}$/));
@@ -116,7 +120,9 @@ describe.each(['signed out', 'patient', 'doctor'] as const)('generated requests,
 
   it.each(OPERATIONS)('$method $url: a request the description takes is answered as described', async (e) => {
     const op = e.op();
-    await fc.assert(fc.asyncProperty(valid(requestSchema(op)), language, async (request, lang) => {
+    const schema = requestSchema(op);
+    await fc.assert(fc.asyncProperty(valid(schema), language, async (request, lang) => {
+      expect(takes(schema, request), 'a generated request its description refuses').toBe(true);
       const res = await send(e, request as Request, lang);
       expect(outside(op, res)).toBeNull();
       if (res.statusCode === 400) expect(JSON.parse(res.body).message).not.toMatch(SCHEMA_REFUSAL);
