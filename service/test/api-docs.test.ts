@@ -329,22 +329,26 @@ describe('a client that knows only the description', () => {
       .filter(([, schema]) => schema);
     expect(answers.length).toBeGreaterThan(25);
     for (const [id, schema] of answers) {
-      expect(schema.oneOf, id).toHaveLength(2);
-      expect(schema.oneOf[0].properties.status.enum, id).toEqual([1]);
-      expect(schema.oneOf[1], id).toEqual({ $ref: '#/components/schemas/ErrorEnvelope' });
+      // A code confirmed while signed out is done without data, and has a variant of its own for that.
+      expect(schema.oneOf, id).toHaveLength(id === 'post_check_code' ? 3 : 2);
+      for (const done of schema.oneOf.slice(0, -1)) expect(done.properties.status.enum, id).toEqual([1]);
+      expect(schema.oneOf.at(-1), id).toEqual({ $ref: '#/components/schemas/ErrorEnvelope' });
       const valid = ajv.compile(deref(schema));
       expect(valid({ status: 0, data: null, message: 'refused' }), id).toBe(true);
       expect(valid({ status: 0, data: [], message: 'refused' }), id).toBe(false);
       const withoutData = valid({ status: 1, data: null, message: 'done' });
       const carriesData = schema.oneOf[0].properties.data.enum?.[0] !== null;
-      // Only a code confirmed while signed out is done without data.
-      expect(withoutData, id).toBe(!carriesData || id === 'post_check_code');
+      expect(withoutData, id).toBe(!carriesData);
     }
-    // That answer, as the service sends it, is one of the union.
+    // Those answers, as the service sends them, are each one of the union.
     const mobile = newMobile();
     await send('post_resend_code', { body: { mobile_number: mobile } });
     const checked = await send('post_check_code', { body: { mobile_number: mobile, code: lastCode(t.app, mobile) } });
-    expect(checked.body).toMatchObject({ status: 1, data: null, registration_ticket: expect.any(String) });
+    expect(checked.body).toMatchObject({ status: 1, data: null, registration_ticket: expect.any(String), mobile_registered: 0 });
+    await send('post_resend_code', { body: { mobile_number: patient.mobile } });
+    const own = await send('post_check_code', { body: { mobile_number: patient.mobile, code: lastCode(t.app, patient.mobile) }, token: patient.token });
+    expect(own.body).toMatchObject({ status: 1, data: { id: patient.id } });
+    expect(own.body).not.toHaveProperty('registration_ticket');
   });
 
   it('signs in, books, and the doctor accepts, every request and answer as described', async () => {

@@ -99,27 +99,37 @@ function withRules(schema: any, rules: Record<string, object>): any {
   return out;
 }
 
-/** Operations that may answer status 1 without data: a code confirmed while signed out answers only its ticket. */
-const DONE_WITHOUT_DATA = new Set(['post_check_code']);
+/**
+ * Members an answer carries only when it is done without data, by operation: a code confirmed while
+ * signed out answers its ticket instead of the record, so that variant is described apart.
+ */
+const DONE_WITHOUT_DATA: Record<string, string[]> = { post_check_code: ['registration_ticket', 'mobile_registered'] };
 
 /**
  * The envelope of a 200 answer as a union by `status`: 1 with the operation's data, or 0 with data
  * null and the message, as every refusal is. The service's own answer schema stays one object
- * (its serialiser needs no union); only the description splits it, so that a generated client narrows on `status`.
+ * (its serialiser needs no union); only the description splits it, so that a generated client narrows
+ * on `status` (and, where an answer may be done without data, on `data` being null).
  */
 function envelopeUnion(schema: any, operationId: string): any {
   if (schema?.type !== 'object' || !schema.properties?.status || !('data' in schema.properties)) return schema;
   const { nullable: _, ...data } = schema.properties.data;
-  const keepsNull = DONE_WITHOUT_DATA.has(operationId) || data.enum?.[0] === null;
-  const done = {
+  const status = { type: 'integer', enum: [1], description: 'Done' };
+  const refused = { $ref: '#/components/schemas/ErrorEnvelope' };
+  const beside = DONE_WITHOUT_DATA[operationId];
+  if (!beside) {
+    const keepsNull = data.enum?.[0] === null;
+    return { oneOf: [{ ...schema, properties: { ...schema.properties, status, data: keepsNull ? schema.properties.data : data } }, refused] };
+  }
+  const others = Object.fromEntries(Object.entries(schema.properties).filter(([name]) => !beside.includes(name)));
+  // It carries nothing beside the envelope, which tells it from the variant without data.
+  const withData = { ...schema, properties: { ...others, status, data }, additionalProperties: false };
+  const withoutData = {
     ...schema,
-    properties: {
-      ...schema.properties,
-      status: { type: 'integer', enum: [1], description: 'Done' },
-      data: keepsNull ? schema.properties.data : data,
-    },
+    required: [...schema.required, ...beside],
+    properties: { ...schema.properties, status, data: { type: 'object', nullable: true, enum: [null] } },
   };
-  return { oneOf: [done, { $ref: '#/components/schemas/ErrorEnvelope' }] };
+  return { oneOf: [withData, withoutData, refused] };
 }
 
 /**
