@@ -9,7 +9,7 @@ import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from '../queries/users';
 import { universityLogoUrl } from '../queries/catalogue';
 import {
-  PAGE_SIZE, doctorCards, doctorsAfter, fittingDoctors, fittingTitles, newestDoctor, selectedComplaints, type CardRow,
+  PAGE_SIZE, doctorCards, doctorsAfter, fittingDoctors, fittingTitles, searchStart, type CardRow,
 } from '../queries/search';
 
 /** Rows read per step while walking a hospital's doctors in id order. */
@@ -81,7 +81,7 @@ export class RankedSearches {
   }
 
   private async fresh(db: Db, patientId: number, universityId: number, cityId: number, week: BookingWeek): Promise<{ ranking: Ranking; complaints: number[] }> {
-    const [complaints, newest] = await Promise.all([selectedComplaints(db, patientId), newestDoctor(db, universityId, cityId)]);
+    const { complaints, newest } = await searchStart(db, patientId, universityId, cityId);
     // The newest doctor's id is part of the key, so that a doctor who joins is in the next search at
     // once; so is the moment of the booking week, since which days are free depends on it.
     const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest}:${week.weekOn}T${week.time}`;

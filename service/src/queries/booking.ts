@@ -90,19 +90,17 @@ const publishedDays = prepared((db, lang, $) => {
 export async function doctorDetails(
   db: Db, doctorId: number, viewerId: number, countView: boolean, lang: Lang, publicUrl: string, weekOf: (universityId: number | null) => BookingWeek,
 ) {
-  const [doctor] = countView ? await viewedProfile(db, '', [doctorId]) : await ownProfile(db, '', [doctorId]);
-  if (!doctor) return undefined;
-
-  const [university, like, days] = await Promise.all([
-    doctor.universities_id === null ? undefined : findUniversity(db, doctor.universities_id),
-    likeOf(db, '', [viewerId, doctorId]).then((rows) => rows[0]),
-    publishedDays(db, lang, [doctorId, ...weekValues(weekOf(doctor.universities_id))]),
-  ]);
+  const read = pgPoolOf(db)
+    ? await profileOnPostgres(db, pgPoolOf(db)!, doctorId, viewerId, countView, lang, weekOf)
+    : await profileInSteps(db, doctorId, viewerId, countView, lang, weekOf);
+  if (!read) return undefined;
+  const { doctor, liked, days } = read;
+  const university = doctor.universities_id === null ? undefined : await findUniversity(db, doctor.universities_id);
   return {
     id: doctor.id,
     avatar: avatarOf(USER_TYPE_DOCTOR),
     views: doctor.views,
-    liked: like ? 1 : 0,
+    liked: liked ? 1 : 0,
     name: doctor.name,
     study_year: doctor.study_year === null ? '' : String(doctor.study_year),
     rate: doctor.rate,
@@ -114,6 +112,73 @@ export async function doctorDetails(
     work_days: days.map((d) => ({ id: d.id, day: d.day, stat_time: d.stat_time, end_time: d.end_time, date: d.date, reserved: d.reserved ? 1 : 0 })),
     more_info: doctor.more_info,
   };
+}
+
+type ProfileRow = { id: number; name: string; study_year: number | null; rate: number; created_at: number | string | bigint; more_info: string; universities_id: number | null; views: number };
+type DayRow = { id: number; day: string; stat_time: string; end_time: string; date: string; reserved: unknown };
+type ProfileRead = { doctor: ProfileRow; liked: boolean; days: DayRow[] } | undefined;
+
+/** The profile's statements one after the other: the doctor (and the view), then the like and the days at once. */
+async function profileInSteps(
+  db: Db, doctorId: number, viewerId: number, countView: boolean, lang: Lang, weekOf: (universityId: number | null) => BookingWeek,
+): Promise<ProfileRead> {
+  const [doctor] = countView ? await viewedProfile(db, '', [doctorId]) : await ownProfile(db, '', [doctorId]);
+  if (!doctor) return undefined;
+  const [like, days] = await Promise.all([
+    likeOf(db, '', [viewerId, doctorId]).then((rows) => rows[0]),
+    publishedDays(db, lang, [doctorId, ...weekValues(weekOf(doctor.universities_id))]),
+  ]);
+  return { doctor, liked: like !== undefined, days };
+}
+
+/**
+ * PostgreSQL: the profile in one statement and one round trip, prepared once per connection and
+ * language: the doctor read (or the view counted), the viewer's like, and the published days, each
+ * dated by the week of the doctor's hospital, picked from the weeks of every hospital passed as one
+ * jsonb value (as the booking does), and marked when an active booking holds that date.
+ */
+function pgProfileStatement(countView: boolean, lang: Lang) {
+  const columns = PROFILE_COLUMNS.join(', ');
+  const doctor = countView
+    ? `update users set views = views + 1 where id = $1::integer and user_type = ${USER_TYPE_DOCTOR} returning ${columns}`
+    : `select ${columns} from users where id = $1::integer and user_type = ${USER_TYPE_DOCTOR}`;
+  const date = `case when d.work_day_id = (doc.week ->> 'today')::integer and d.stat_time <= doc.week ->> 'time' then doc.week ->> 'weekOn'
+      else (doc.week -> 'dates') ->> d.work_day_id::text end`;
+  return {
+    name: `tavelin_profile_${countView ? 'viewed' : 'own'}_${lang}`,
+    text: `with found as (${doctor}),
+    doc as (
+      select found.*, (w.j -> 'weeks') -> coalesce(((w.j -> 'of') ->> found.universities_id::text)::integer, ((w.j -> 'of') ->> '')::integer) as week
+      from found cross join (select $3::jsonb as j) w
+    )
+    select ${PROFILE_COLUMNS.map((c) => `doc.${c}`).join(', ')},
+      exists (select 1 from likes where user_id = $2::integer and doctor_id = doc.id) as liked,
+      coalesce((
+        select json_agg(json_build_object('id', d.id, 'day', w.${column(lang, 'title')}, 'stat_time', d.stat_time, 'end_time', d.end_time,
+          'date', x.date,
+          'reserved', exists (select 1 from appointments a where a.doctor_work_day_id = d.id and a.date = x.date and a.status >= ${APPOINTMENT_NEW}))
+          order by w.sort, w.id)
+        from doctor_work_days d join work_days w on w.id = d.work_day_id cross join lateral (select ${date} as date) x
+        where d.doctor_id = doc.id and d.selected = 1
+      ), '[]'::json) as work_days
+    from doc`,
+  };
+}
+const pgProfileStatements = new Map<string, { name: string; text: string }>();
+
+async function profileOnPostgres(
+  db: Db, pool: pg.Pool, doctorId: number, viewerId: number, countView: boolean, lang: Lang, weekOf: (universityId: number | null) => BookingWeek,
+): Promise<ProfileRead> {
+  const key = `${countView}:${lang}`;
+  let statement = pgProfileStatements.get(key);
+  if (!statement) pgProfileStatements.set(key, (statement = pgProfileStatement(countView, lang)));
+  const { universities } = await placesOf(db);
+  const { rows: [row] } = await pool.query<ProfileRow & { liked: boolean; work_days: DayRow[] }>(
+    { ...statement, values: [doctorId, viewerId, weeksJson(universities.keys(), weekOf)] },
+  );
+  if (!row) return undefined;
+  const { liked, work_days: days, ...doctor } = row;
+  return { doctor, liked, days };
 }
 
 export function isDoctor(db: Db, id: number) {
@@ -251,11 +316,11 @@ async function bookThroughKysely(trx: Db, b: Booking): Promise<BookingRow | unde
 }
 
 /**
- * The booking weeks of every hospital of the catalogue, as one jsonb literal: `weeks` the distinct
+ * The booking weeks of every hospital of the catalogue, as one JSON text: `weeks` the distinct
  * weeks, `of` the index of each hospital's (key "" for a doctor of none or of an unknown one). The
- * booking's statement picks the doctor's, so that it need not read the doctor first.
+ * booking's and the profile's statements pick the doctor's, so that they need not read the doctor first.
  */
-function weeksLiteral(universityIds: Iterable<number>, weekOf: (universityId: number | null) => BookingWeek): string {
+function weeksJson(universityIds: Iterable<number>, weekOf: (universityId: number | null) => BookingWeek): string {
   const weeks: BookingWeek[] = [];
   const of: Record<string, number> = {};
   const indexOf = (week: BookingWeek) => {
@@ -265,7 +330,7 @@ function weeksLiteral(universityIds: Iterable<number>, weekOf: (universityId: nu
   };
   of[''] = indexOf(weekOf(null));
   for (const id of universityIds) of[id] = indexOf(weekOf(id));
-  return `${pg.escapeLiteral(JSON.stringify({ weeks, of }))}::jsonb`;
+  return JSON.stringify({ weeks, of });
 }
 
 /**
@@ -354,7 +419,7 @@ export async function bookDay(db: Db, b: Booking, smsPerHour: number | null = nu
   if (database && !database.inTransaction) return bookOnSqlite(database, b, smsPerHour);
   if (engineOf(db as Kysely<any>) !== 'postgres') return writeTransaction(db, (trx) => bookThroughKysely(trx, b));
   const { universities } = await placesOf(db);
-  const weeks = weeksLiteral(universities.keys(), b.weekOf);
+  const weeks = `${pg.escapeLiteral(weeksJson(universities.keys(), b.weekOf))}::jsonb`;
   try {
     return await bookOnPostgres(db, b, weeks, smsPerHour);
   } catch (err) {

@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 import type { DB } from '../db/types';
-import type { Db } from '../db/index';
+import { pgPoolOf, type Db } from '../db/index';
 import { column, type Lang } from '../lib/i18n';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { prepared } from '../db/prepared';
@@ -102,6 +102,31 @@ export async function selectedComplaints(db: Db, patientId: number): Promise<num
 export async function newestDoctor(db: Db, universityId: number, cityId: number): Promise<number> {
   const [row] = await newestDoctorOf(db, '', [universityId, cityId]);
   return Number(row?.id ?? 0);
+}
+
+/** Both of what a search begins with, as one statement on PostgreSQL. Values: the patient, university, city. */
+const PG_SEARCH_START = {
+  name: 'tavelin_search_start',
+  text: `select
+      array(select main_complaint_id from user_main_complaints where user_id = $1::integer and selected = 1 order by main_complaint_id) as complaints,
+      (select max(id) from users where user_type = ${USER_TYPE_DOCTOR} and universities_id = $2::integer and cities_id = $3::integer) as newest`,
+};
+
+/**
+ * What a search begins with: the patient's selected main complaints and the hospital's newest
+ * doctor (0 when it has none). On PostgreSQL one statement: one connection of the pool and one
+ * round trip, not two.
+ */
+export async function searchStart(db: Db, patientId: number, universityId: number, cityId: number): Promise<{ complaints: number[]; newest: number }> {
+  const pool = pgPoolOf(db);
+  if (pool) {
+    const { rows: [row] } = await pool.query<{ complaints: (number | string)[]; newest: number | string | null }>(
+      { ...PG_SEARCH_START, values: [patientId, universityId, cityId] },
+    );
+    return { complaints: row.complaints.map(Number), newest: Number(row.newest ?? 0) };
+  }
+  const [complaints, newest] = await Promise.all([selectedComplaints(db, patientId), newestDoctor(db, universityId, cityId)]);
+  return { complaints, newest };
 }
 
 /**
