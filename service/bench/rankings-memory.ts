@@ -2,7 +2,8 @@
  * How much memory the search's kept rankings hold: one hospital of 100,000 doctors (every twentieth
  * treats something), patients who each search it with a complaint selected, each ranking made anew
  * (nothing shared), then paged to the first page, to offset 9,990 or to the last page. Prints the
- * V8 heap used per kept ranking, what 5,000 of them would take, and what the bound counts for each.
+ * V8 heap used per kept ranking, what 5,000 of them would take, what the bound counts for each, and
+ * the heap that deep searches hold under the service's own bound.
  *
  *   node --expose-gc --import tsx bench/rankings-memory.ts [patients per case]
  */
@@ -67,6 +68,27 @@ async function main() {
       `counted by the bound ${(searches.heldBytes() / searches.kept() / 1024).toFixed(0)} kB per ranking`,
     );
   }
+  // The same deep searches under the service's own bound.
+  const bounded = new RankedSearches(() => now);
+  const before = heapUsed();
+  const more = [];
+  for (let i = 0; i < perCase; i++) {
+    const { id } = await db.insertInto('users').values({
+      name: `Patient ${i}`, email: `again${i}@memory.test`, mobile: `57${String(i).padStart(7, '0')}`, password_hash: 'none',
+      birthday: '1990-01-01', gender: 1, user_type: 1, cities_id: university.city_id, mobile_verified: 1, created_at: now,
+    }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('user_main_complaints').values({ user_id: id, main_complaint_id: 1 + (i % 6), selected: 1 }).execute();
+    more.push(id);
+  }
+  for (const patient of more) {
+    bounded.forget();
+    await bounded.page(db, patient, university, university.city_id, 0, 'en', 'http://x', week);
+    await bounded.page(db, patient, university, university.city_id, DOCTORS - 10, 'en', 'http://x', week);
+  }
+  console.log(
+    `last page, ${perCase} searches under the default bound: ${bounded.kept()} kept, ${((heapUsed() - before) / 2 ** 20).toFixed(0)} MB of heap, ` +
+    `${(bounded.heldBytes() / 2 ** 20).toFixed(0)} MB counted`,
+  );
   await app.close();
 }
 
