@@ -31,6 +31,8 @@ const soakArg = process.argv.indexOf('--soak');
 const SOAK_MINUTES = Number(soakArg >= 0 ? process.argv[soakArg + 1] : process.env.BENCH_SOAK_MINUTES) || 0;
 /** Connections of the soak's mixed load. */
 const SOAK_CONNECTIONS = Number(process.env.BENCH_SOAK_CONNECTIONS) || 20;
+/** BENCH_HEAP_SNAPSHOTS=dir: the soak writes heap snapshots of the service there, after its first minute and at its end (compare them with bench/heap-compare.ts). */
+const HEAP_SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS ? path.resolve(process.env.BENCH_HEAP_SNAPSHOTS) : null;
 
 interface Ready {
   engine: string; schema: string | null; servicePort: number; barePort: number; listingTokens: string[]; bookingTokens: string[];
@@ -156,6 +158,13 @@ async function soak(cases: Case[], r: Ready, minutes: number): Promise<boolean> 
     minutesSeen.push({ rps: result.requests.average, rss: m.rss, cpu });
     fivexx += result['5xx'];
     console.log(`${String(minute).padEnd(8)}${num(result.requests.average, 9)}${num(result.latency.p99, 9)}${num(cpu, 9)}${mb(m.rss)}${mb(m.heapTotal)}${mb(m.heapUsed)}${mb(m.external + m.arrayBuffers)}${num(result.non2xx + result.errors + result.timeouts, 9)}${num(result['5xx'], 6)}`);
+    if (HEAP_SNAPSHOTS && (minute === 1 || minute === minutes)) {
+      fs.mkdirSync(HEAP_SNAPSHOTS, { recursive: true });
+      const file = path.join(HEAP_SNAPSHOTS, `${r.engine}-minute-${minute}.heapsnapshot`);
+      const started = Date.now();
+      await fetch(`http://127.0.0.1:${r.barePort}/heap-snapshot`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ file }) });
+      console.log(`  heap snapshot ${file} (${((Date.now() - started) / 1000).toFixed(1)} s, the service paused meanwhile)`);
+    }
   }
   await new Promise((resolve) => setTimeout(resolve, 30_000));
   const idle = await memoryOf(r.barePort);

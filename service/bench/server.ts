@@ -12,6 +12,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import inspector from 'node:inspector/promises';
 import path from 'node:path';
+import v8 from 'node:v8';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { sql } from 'kysely';
@@ -172,6 +173,8 @@ async function main() {
   });
   // The process's memory (resident, the V8 heap, buffers outside it), read by the soak each minute.
   bare.get('/memory', async () => process.memoryUsage());
+  // A heap snapshot of the service written to a file (BENCH_HEAP_SNAPSHOTS): the process stops serving while it is written.
+  bare.post<{ Body: { file: string } }>('/heap-snapshot', async (req) => ({ file: v8.writeHeapSnapshot(req.body.file) }));
   // Working days held on one date by more than one active booking: the benchmark fails on any.
   bare.get('/doubles', async () => {
     const rows = await db

@@ -425,7 +425,7 @@ export async function bookDay(db: Db, b: Booking, smsPerHour: number | null = nu
   } catch (err) {
     // The SMS count failing ends the booking's transaction with it: then the booking is made again
     // alone, and its SMS counted afterwards, as on SQLite. A lost race is the index's answer, not a fault.
-    if (smsPerHour === null || isUniqueViolation(err)) throw err;
+    if (smsPerHour === null || !pgPoolOf(db) || isUniqueViolation(err)) throw err;
     return bookOnPostgres(db, b, weeks, null);
   }
 }
