@@ -54,10 +54,19 @@ interface Case {
 const P99_OF_BARE = 3;
 interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number; mainPerRequest?: number; from?: number; to?: number; serviceP99?: number }
 
+/**
+ * The service's environment: the allocator's settings of `npm start` (scripts/start.mjs) unless
+ * given; for the soak, enough booking patients that three bookings each outlast it at 300 a second.
+ */
+function serverEnv(): NodeJS.ProcessEnv {
+  const bookingPatients = SOAK_MINUTES > 0 ? { BENCH_BOOKING_PATIENTS: String(Math.min(100_000, SOAK_MINUTES * 6_000)) } : {};
+  return { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072', ...bookingPatients, ...process.env };
+}
+
 async function startServer(dir: string, args: string[] = []) {
   const log = fs.openSync(path.join(dir, `service-${args.length ? 'joined' : 'first'}.log`), 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts', dir, ...args], {
-    cwd: SERVICE_DIR, stdio: ['pipe', log, 'inherit', 'pipe'], env: process.env,
+    cwd: SERVICE_DIR, stdio: ['pipe', log, 'inherit', 'pipe'], env: serverEnv(),
   });
   const ready = await new Promise<Ready>((resolve, reject) => {
     readline.createInterface({ input: child.stdio[3] as NodeJS.ReadableStream }).once('line', (line) => resolve(JSON.parse(line)));

@@ -27,8 +27,11 @@ const DOCTORS = 100_000;
 const BOOKABLE = 40_000;
 /** Patients who each hold three appointments: the signed-in read lists theirs. */
 const LISTING_PATIENTS = 100;
-/** Patients who book (each at most a few times, under the limit of active bookings). */
-const BOOKING_PATIENTS = 20_000;
+/**
+ * Patients who book (each at most a few times, under the limit of active bookings); the soak asks
+ * for more (BENCH_BOOKING_PATIENTS), so that its bookings stay real bookings to its end.
+ */
+const BOOKING_PATIENTS = Number(process.env.BENCH_BOOKING_PATIENTS) || 20_000;
 /** Every twentieth doctor treats something, so that a complaint selects some of each hospital. */
 const FITTING_EVERY = 20;
 const REQUIREMENTS = 7;
