@@ -47,8 +47,8 @@ interface Ranking {
  * What a kept ranking holds, as counted for the bound on memory (V8's heap, measured by
  * bench/rankings-memory.ts): bytes per doctor id in its arrays and sets, and per card of its pages.
  */
-export const BYTES_PER_ID = 40;
-export const BYTES_PER_CARD = 1_000;
+const BYTES_PER_ID = 40;
+const BYTES_PER_CARD = 1_000;
 
 function bytesOf(r: Ranking): number {
   return BYTES_PER_ID * (r.fitting.length + r.shown.length) + BYTES_PER_CARD * r.pageCards;
