@@ -11,6 +11,7 @@
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -29,8 +30,15 @@ const ONLY = (process.env.BENCH_CASES ?? '').split(',').map((w) => w.trim()).fil
 /** `--soak MINUTES` or BENCH_SOAK_MINUTES: instead of the cases, a mixed load for that long, with memory and throughput each minute. */
 const soakArg = process.argv.indexOf('--soak');
 const SOAK_MINUTES = Number(soakArg >= 0 ? process.argv[soakArg + 1] : process.env.BENCH_SOAK_MINUTES) || 0;
+/**
+ * BENCH_FIXED_RATE=n: the offered rate (req/s) at which every case and the bare route are measured
+ * again for their p99, below both sides' capacity; by default half the slowest case's throughput; 0 skips it.
+ */
+const FIXED_RATE = process.env.BENCH_FIXED_RATE === undefined ? null : Number(process.env.BENCH_FIXED_RATE);
 /** Connections of the soak's mixed load. */
 const SOAK_CONNECTIONS = Number(process.env.BENCH_SOAK_CONNECTIONS) || 20;
+/** BENCH_HEAP_SNAPSHOTS=dir: the soak writes heap snapshots of the service there, after its first minute and at its end (compare them with bench/heap-compare.ts). */
+const HEAP_SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS ? path.resolve(process.env.BENCH_HEAP_SNAPSHOTS) : null;
 
 interface Ready {
   engine: string; schema: string | null; servicePort: number; barePort: number; listingTokens: string[]; bookingTokens: string[];
@@ -46,10 +54,19 @@ interface Case {
 const P99_OF_BARE = 3;
 interface Measured { rps: number; p99: number; total: number; bad: number; fivexx: number; cpuPerRequest?: number; mainPerRequest?: number; from?: number; to?: number; serviceP99?: number }
 
+/**
+ * The service's environment: the allocator's settings of `npm start` (scripts/start.mjs) unless
+ * given; for the soak, enough booking patients that three bookings each outlast it at 300 a second.
+ */
+function serverEnv(): NodeJS.ProcessEnv {
+  const bookingPatients = SOAK_MINUTES > 0 ? { BENCH_BOOKING_PATIENTS: String(Math.min(100_000, SOAK_MINUTES * 6_000)) } : {};
+  return { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072', ...bookingPatients, ...process.env };
+}
+
 async function startServer(dir: string, args: string[] = []) {
   const log = fs.openSync(path.join(dir, `service-${args.length ? 'joined' : 'first'}.log`), 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts', dir, ...args], {
-    cwd: SERVICE_DIR, stdio: ['pipe', log, 'inherit', 'pipe'], env: process.env,
+    cwd: SERVICE_DIR, stdio: ['pipe', log, 'inherit', 'pipe'], env: serverEnv(),
   });
   const ready = await new Promise<Ready>((resolve, reject) => {
     readline.createInterface({ input: child.stdio[3] as NodeJS.ReadableStream }).once('line', (line) => resolve(JSON.parse(line)));
@@ -85,6 +102,48 @@ function requestOf(c: Case) {
 async function measure(c: Case, port: number, seconds: number, connections = CONNECTIONS): Promise<Measured> {
   const result = await autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: seconds, requests: [requestOf(c)] });
   return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total, bad: result.non2xx + result.errors + result.timeouts, fivexx: result['5xx'] };
+}
+
+/**
+ * The case at a steady offered rate for `seconds`: requests sent at even intervals (not in bursts,
+ * as autocannon's own rate limit sends them) on up to CONNECTIONS kept-alive connections, each
+ * one's latency counted from when it was due, so that a stall of the service is not hidden by the
+ * client waiting with it.
+ */
+async function measureAtRate(c: Case, port: number, rate: number, seconds: number): Promise<Measured> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const { setupRequest, method, path: urlPath } = requestOf(c);
+  const latencies: number[] = [];
+  let fivexx = 0;
+  let bad = 0;
+  const send = (due: number) => new Promise<void>((resolve) => {
+    const { headers, body } = setupRequest({});
+    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, agent, headers }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        latencies.push(performance.now() - due);
+        if ((res.statusCode ?? 0) >= 500) fivexx += 1;
+        if ((res.statusCode ?? 0) >= 300) bad += 1;
+        resolve();
+      });
+    });
+    req.on('error', () => { bad += 1; resolve(); });
+    req.end(body);
+  });
+  const total = Math.round(rate * seconds);
+  const started = performance.now();
+  const inFlight: Promise<void>[] = [];
+  for (let sent = 0; sent < total;) {
+    const now = performance.now();
+    // Every request due by now goes now, each counted from its own due time.
+    for (; sent < total && started + (sent * 1000) / rate <= now; sent++) inFlight.push(send(started + (sent * 1000) / rate));
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  await Promise.all(inFlight);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
+  return { rps: latencies.length / ((performance.now() - started) / 1000), p99, total: latencies.length, bad, fivexx };
 }
 
 /** The same case on several ports at once, connections shared out: the throughput is the sum. */
@@ -156,6 +215,13 @@ async function soak(cases: Case[], r: Ready, minutes: number): Promise<boolean> 
     minutesSeen.push({ rps: result.requests.average, rss: m.rss, cpu });
     fivexx += result['5xx'];
     console.log(`${String(minute).padEnd(8)}${num(result.requests.average, 9)}${num(result.latency.p99, 9)}${num(cpu, 9)}${mb(m.rss)}${mb(m.heapTotal)}${mb(m.heapUsed)}${mb(m.external + m.arrayBuffers)}${num(result.non2xx + result.errors + result.timeouts, 9)}${num(result['5xx'], 6)}`);
+    if (HEAP_SNAPSHOTS && (minute === 1 || minute === minutes)) {
+      fs.mkdirSync(HEAP_SNAPSHOTS, { recursive: true });
+      const file = path.join(HEAP_SNAPSHOTS, `${r.engine}-minute-${minute}.heapsnapshot`);
+      const started = Date.now();
+      await fetch(`http://127.0.0.1:${r.barePort}/heap-snapshot`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ file }) });
+      console.log(`  heap snapshot ${file} (${((Date.now() - started) / 1000).toFixed(1)} s, the service paused meanwhile)`);
+    }
   }
   await new Promise((resolve) => setTimeout(resolve, 30_000));
   const idle = await memoryOf(r.barePort);
@@ -285,6 +351,28 @@ async function main() {
     console.log('CPU µs: the service process\'s CPU time per request of the case; bare/it: the bare route\'s CPU per request over the case\'s (steadier than req/s when the machine is shared)');
     console.log('main µs: the CPU time per request of the main thread alone, which serves every request (the total also holds the checkpoint worker, the garbage collector\'s helpers, the thread pool)');
     if (postgres) console.log('targets on PostgreSQL: two thirds of the SQLite ratios; the p99 bound is the same');
+
+    // Latency at one offered rate below every case's capacity: the p99 of a case beside the bare
+    // route's then says what the service adds, not how long the queue of 100 connections grew.
+    const measured = rows.filter((row) => row.target !== undefined);
+    const rate = FIXED_RATE ?? Math.max(1, Math.floor(Math.min(...measured.map((row) => row.rps)) / 2));
+    if (rate > 0 && measured.length > 0) {
+      const fixed: { name: string; p99: number; rps: number; fivexx: number }[] = [];
+      for (const c of [{ ...bare, name: 'bare Fastify route' }, ...cases.filter((c) => measured.some((row) => row.name === c.name))]) {
+        const port = c.name.startsWith('bare') ? r.barePort : r.servicePort;
+        await measureAtRate(c, port, rate, WARM_UP_SECONDS);
+        const m = await measureAtRate(c, port, rate, SECONDS);
+        if (m.fivexx > 0) failed = true;
+        fixed.push({ name: c.name, p99: m.p99, rps: m.rps, fivexx: m.fivexx });
+      }
+      const bareFixed = Math.max(0.05, fixed[0].p99);
+      console.log(`\nat a steady offered rate of ${rate} req/s (${FIXED_RATE === null ? 'half the slowest case\'s throughput' : 'BENCH_FIXED_RATE'}), up to ${CONNECTIONS} connections, latency from when each request was due:`);
+      console.log(`${pad('case', 44)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'p99/bare'.padStart(9)}${'5xx'.padStart(6)}`);
+      for (const f of fixed) console.log(`${pad(f.name, 44)}${num(f.rps, 9)}${f.p99.toFixed(1).padStart(9)}${`${(f.p99 / bareFixed).toFixed(2)}×`.padStart(9)}${num(f.fivexx, 6)}`);
+      const afterFixed = await doubles(r.barePort);
+      console.log(`working days held by two active bookings after these: ${afterFixed.doubles}`);
+      if (afterFixed.doubles > 0) failed = true;
+    }
 
     if (PROCESSES > 1) {
       for (let i = 1; i < PROCESSES; i++) servers.push(await startServer(dir, ['join', r.schema ?? '']));

@@ -12,6 +12,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import inspector from 'node:inspector/promises';
 import path from 'node:path';
+import v8 from 'node:v8';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { sql } from 'kysely';
@@ -26,8 +27,11 @@ const DOCTORS = 100_000;
 const BOOKABLE = 40_000;
 /** Patients who each hold three appointments: the signed-in read lists theirs. */
 const LISTING_PATIENTS = 100;
-/** Patients who book (each at most a few times, under the limit of active bookings). */
-const BOOKING_PATIENTS = 20_000;
+/**
+ * Patients who book (each at most a few times, under the limit of active bookings); the soak asks
+ * for more (BENCH_BOOKING_PATIENTS), so that its bookings stay real bookings to its end.
+ */
+const BOOKING_PATIENTS = Number(process.env.BENCH_BOOKING_PATIENTS) || 20_000;
 /** Every twentieth doctor treats something, so that a complaint selects some of each hospital. */
 const FITTING_EVERY = 20;
 const REQUIREMENTS = 7;
@@ -172,6 +176,8 @@ async function main() {
   });
   // The process's memory (resident, the V8 heap, buffers outside it), read by the soak each minute.
   bare.get('/memory', async () => process.memoryUsage());
+  // A heap snapshot of the service written to a file (BENCH_HEAP_SNAPSHOTS): the process stops serving while it is written.
+  bare.post<{ Body: { file: string } }>('/heap-snapshot', async (req) => ({ file: v8.writeHeapSnapshot(req.body.file) }));
   // Working days held on one date by more than one active booking: the benchmark fails on any.
   bare.get('/doubles', async () => {
     const rows = await db

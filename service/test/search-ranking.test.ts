@@ -206,3 +206,73 @@ describe('the search ranks doctors by how well their requirements fit the patien
     expect((await search(patient, place, 10)).body.data.map((d: any) => d.id)).toEqual(second);
   });
 });
+
+describe('the memory the kept searches hold', () => {
+  const place = { cities_id: 5, universities_id: 6 };
+  const week = () => bookingWeek(t.clock.now, 'Asia/Amman');
+  /** A patient of the broken tooth, and a database handle that counts the rankings made through it. */
+  async function setUp() {
+    for (let i = 0; i < 12; i++) await student(place, i % 3 === 0 ? [CROWNS] : []);
+    const patients = await Promise.all(Array.from({ length: 5 }, () => newAccount(t.app, 1)));
+    for (const p of patients) await selectComplaints(p, [BROKEN_TOOTH]);
+    const ranked: number[] = [];
+    let asking = 0;
+    const db = t.app.db.withPlugin({
+      transformQuery: (args) => {
+        if (args.node.kind === 'SelectQueryNode' && args.node.groupBy) ranked.push(asking);
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const university = await t.app.db.selectFrom('universities').selectAll().where('id', '=', place.universities_id).executeTakeFirstOrThrow();
+    const page = (searches: RankedSearches, patient: Account, start: number) => {
+      asking = patient.id;
+      return searches.page(db, patient.id, university, place.cities_id, start, 'en', 'http://localhost', week());
+    };
+    return { patients, ranked, page };
+  }
+
+  it('stays under its bound in bytes: past it the searches paged least lately are let go, and rank anew on their next page', async () => {
+    const { patients: [a, b, c], ranked, page } = await setUp();
+    const alone = new RankedSearches(() => t.clock.now, undefined, undefined, -1);
+    await page(alone, a, 0);
+    const one = alone.heldBytes();
+    expect(one).toBeGreaterThan(0);
+
+    // Room for two rankings and a half; none is shared (shareMs below 0).
+    const searches = new RankedSearches(() => t.clock.now, undefined, undefined, -1, 2.5 * one);
+    for (const p of [a, b, c]) {
+      await page(searches, p, 0);
+      expect(searches.heldBytes()).toBeLessThanOrEqual(2.5 * one);
+    }
+    expect(searches.kept()).toBe(2);
+    ranked.length = 0;
+    await page(searches, c, 10);
+    await page(searches, a, 10);
+    expect(ranked).toEqual([a.id]);
+    expect(searches.heldBytes()).toBeLessThanOrEqual(2.5 * one);
+  });
+
+  it('counts a ranking shared by several searches once, and lets it go with the last of them', async () => {
+    const { patients, page } = await setUp();
+    const alone = new RankedSearches(() => t.clock.now, undefined, undefined, -1);
+    await page(alone, patients[0], 0);
+    const one = alone.heldBytes();
+
+    // At most three searches, sharing their rankings while nothing changed.
+    const searches = new RankedSearches(() => t.clock.now, undefined, 3);
+    const [p1, p2, p3, p4, p5] = patients;
+    for (const p of [p1, p2, p3]) await page(searches, p, 0);
+    expect(searches.kept()).toBe(3);
+    expect(searches.heldBytes()).toBe(one);
+    // A change ends the sharing: the next two share a second ranking, and let the first two searches go.
+    searches.forget();
+    for (const p of [p4, p5]) await page(searches, p, 0);
+    expect(searches.kept()).toBe(3);
+    expect(searches.heldBytes()).toBe(2 * one);
+    // The first ranking goes with its last search.
+    await page(searches, p1, 0);
+    expect(searches.kept()).toBe(3);
+    expect(searches.heldBytes()).toBe(one);
+  });
+});

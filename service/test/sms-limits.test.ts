@@ -72,6 +72,16 @@ describe('the SMS of a new booking', () => {
     expect(smsTo(doctor.mobile)).toHaveLength(3);
   });
 
+  it('of bookings refused because the day is held use none of the doctor\'s hourly cap', async () => {
+    const doctor = await newAccount(t.app, 2);
+    const days = await publishDays(t.app, doctor, Object.fromEntries([1, 2, 3].map((d) => [d, ['09:00', '13:00']])));
+    expect((await book(t.app, await newAccount(t.app, 1), doctor.id, days[1])).body.status).toBe(1);
+    const refused = await Promise.all(Array.from({ length: 4 }, async () => book(t.app, await newAccount(t.app, 1), doctor.id, days[1])));
+    expect(refused.map((a) => a.body.status)).toEqual([0, 0, 0, 0]);
+    for (const day of [2, 3]) expect((await book(t.app, await newAccount(t.app, 1), doctor.id, days[day])).body.status).toBe(1);
+    expect(smsTo(doctor.mobile)).toHaveLength(3);
+  });
+
   // A trigger that refuses the count's row: SQLite undoes the statement alone (abort) or, as on a full
   // disk, the whole transaction with it (rollback); on PostgreSQL an error ends the count's own transaction.
   const refuseSms = async (u: TestApp, how: 'abort' | 'rollback') => {

@@ -9,7 +9,7 @@ import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { avatarOf } from '../queries/users';
 import { universityLogoUrl } from '../queries/catalogue';
 import {
-  PAGE_SIZE, doctorCards, doctorsAfter, fittingDoctors, fittingTitles, newestDoctor, selectedComplaints, type CardRow,
+  PAGE_SIZE, doctorCards, doctorsAfter, fittingDoctors, fittingTitles, searchStart, type CardRow,
 } from '../queries/search';
 
 /** Rows read per step while walking a hospital's doctors in id order. */
@@ -36,6 +36,22 @@ interface Ranking {
   busy: Promise<void>;
   /** Pages answered lately, by start and language: the patients sharing the ranking read them again for a few seconds. */
   pages: Map<string, { at: number; cards: Card[] }>;
+  /** The cards of `pages`, counted for the bound on memory. */
+  pageCards: number;
+  /** How many patients' searches keep it, and the bytes counted for it while they do. */
+  holders: number;
+  counted: number;
+}
+
+/**
+ * What a kept ranking holds, as counted for the bound on memory (V8's heap, measured by
+ * bench/rankings-memory.ts): bytes per doctor id in its arrays and sets, and per card of its pages.
+ */
+const BYTES_PER_ID = 40;
+const BYTES_PER_CARD = 1_000;
+
+function bytesOf(r: Ranking): number {
+  return BYTES_PER_ID * (r.fitting.length + r.shown.length) + BYTES_PER_CARD * r.pageCards;
 }
 
 /** A ranking shared by the searches of the same hospital and complaints, from when it was begun. */
@@ -60,13 +76,51 @@ export type Card = Static<typeof DoctorCardOut>;
 export class RankedSearches {
   private readonly rankings = new Map<string, Kept>();
   private readonly recent = new Map<string, Shared>();
+  /** The bytes counted for the rankings kept (each once, however many patients keep it). */
+  private bytes = 0;
 
+  /**
+   * `most` searches are kept, and no more than `maxBytes` of rankings (a deep page of a hospital of
+   * 100,000 doctors keeps about 4 MB): past either, the searches least recently paged are let go.
+   */
   constructor(
     private readonly now: () => number,
     private readonly keepMs = 30 * 60_000,
     private readonly most = 5_000,
     private readonly shareMs = 5_000,
+    private readonly maxBytes = 128 * 2 ** 20,
   ) {}
+
+  /** The bytes counted for the rankings kept now (what the bound holds under `maxBytes`). */
+  heldBytes(): number {
+    return this.bytes;
+  }
+
+  /** The searches kept now. */
+  kept(): number {
+    return this.rankings.size;
+  }
+
+  private hold(r: Ranking): void {
+    if (r.holders++ === 0) this.bytes += r.counted;
+  }
+
+  private release(r: Ranking): void {
+    if (--r.holders === 0) this.bytes -= r.counted;
+  }
+
+  /** Counts a ranking again after it grew, then lets the least recently paged searches go while past a bound. */
+  private recount(r: Ranking): void {
+    const now = bytesOf(r);
+    if (r.holders > 0) this.bytes += now - r.counted;
+    r.counted = now;
+    // The search just paged is the most recent: it is let go last, never while it is the only one.
+    while (this.rankings.size > 1 && (this.rankings.size > this.most || this.bytes > this.maxBytes)) {
+      const [key, oldest] = this.rankings.entries().next().value!;
+      this.rankings.delete(key);
+      this.release(oldest.ranking);
+    }
+  }
 
   /**
    * New searches rank anew: the shared rankings may show a day taken as free, or a freed one as
@@ -81,7 +135,7 @@ export class RankedSearches {
   }
 
   private async fresh(db: Db, patientId: number, universityId: number, cityId: number, week: BookingWeek): Promise<{ ranking: Ranking; complaints: number[] }> {
-    const [complaints, newest] = await Promise.all([selectedComplaints(db, patientId), newestDoctor(db, universityId, cityId)]);
+    const { complaints, newest } = await searchStart(db, patientId, universityId, cityId);
     // The newest doctor's id is part of the key, so that a doctor who joins is in the next search at
     // once; so is the moment of the booking week, since which days are free depends on it.
     const key = `${universityId}:${cityId}:${complaints.join(',')}:${newest}:${week.weekOn}T${week.time}`;
@@ -94,6 +148,7 @@ export class RankedSearches {
       at: Date.now(),
       ranking: fittingDoctors(db, complaints, universityId, cityId, week).then((fitting) => ({
         fitting, fittingSet: new Set(fitting), shown: [], shownSet: new Set(), phase: 0, cursor: 0, busy: Promise.resolve(), pages: new Map(),
+        pageCards: 0, holders: 0, counted: 0,
       })),
     };
     this.recent.set(key, made);
@@ -118,9 +173,14 @@ export class RankedSearches {
     }
     const { ranking } = kept;
     // Most recently used last, so that the oldest search is the one let go when there are too many.
+    const before = this.rankings.get(key);
     this.rankings.delete(key);
     this.rankings.set(key, kept);
-    if (this.rankings.size > this.most) this.rankings.delete(this.rankings.keys().next().value!);
+    if (before?.ranking !== ranking) {
+      this.hold(ranking);
+      if (before) this.release(before.ranking);
+    }
+    this.recount(ranking);
 
     // A page of a ranking never changes once handed out (rankings only grow): answered again as it
     // was for a few seconds, its cards (name, rate, price) at most that old.
@@ -164,8 +224,13 @@ export class RankedSearches {
         university_logo: logo,
         fitting_requirements: fits.get(Number(d.id)) ?? [],
       }));
-    if (ranking.pages.size >= 50) ranking.pages.clear();
+    if (ranking.pages.size >= 50) {
+      ranking.pages.clear();
+      ranking.pageCards = 0;
+    }
+    ranking.pageCards += cards.length - (ranking.pages.get(pageKey)?.cards.length ?? 0);
     ranking.pages.set(pageKey, { at: Date.now(), cards });
+    this.recount(ranking);
     return cards;
   }
 

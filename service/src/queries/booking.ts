@@ -5,14 +5,14 @@ import { engineOf, pgPoolOf, sqliteOf, type Db } from '../db/index';
 import { APPOINTMENT_NEW } from '../db/booking';
 import { cachedStatement, cachedTransaction } from '../db/statement-cache';
 import { prepared } from '../db/prepared';
-import { writeTransaction } from '../db/transaction';
+import { isUniqueViolation, writeTransaction } from '../db/transaction';
 import { column, type Lang } from '../lib/i18n';
 import { formatDate } from '../lib/people';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { dateInWeek, type BookingWeek } from '../lib/calendar';
 import { avatarOf } from './users';
 import { findUniversity, placesOf, universityLogoUrl } from './catalogue';
-import { countSmsOnSqlite, type SmsClaim } from './notifications';
+import { countSmsOnSqlite, int, smsLockSql, underSmsCapSql, type SmsClaim } from './notifications';
 
 /**
  * The lowest active status (new, then accepted; rejected and cancelled are below it), written into
@@ -90,19 +90,17 @@ const publishedDays = prepared((db, lang, $) => {
 export async function doctorDetails(
   db: Db, doctorId: number, viewerId: number, countView: boolean, lang: Lang, publicUrl: string, weekOf: (universityId: number | null) => BookingWeek,
 ) {
-  const [doctor] = countView ? await viewedProfile(db, '', [doctorId]) : await ownProfile(db, '', [doctorId]);
-  if (!doctor) return undefined;
-
-  const [university, like, days] = await Promise.all([
-    doctor.universities_id === null ? undefined : findUniversity(db, doctor.universities_id),
-    likeOf(db, '', [viewerId, doctorId]).then((rows) => rows[0]),
-    publishedDays(db, lang, [doctorId, ...weekValues(weekOf(doctor.universities_id))]),
-  ]);
+  const read = pgPoolOf(db)
+    ? await profileOnPostgres(db, pgPoolOf(db)!, doctorId, viewerId, countView, lang, weekOf)
+    : await profileInSteps(db, doctorId, viewerId, countView, lang, weekOf);
+  if (!read) return undefined;
+  const { doctor, liked, days } = read;
+  const university = doctor.universities_id === null ? undefined : await findUniversity(db, doctor.universities_id);
   return {
     id: doctor.id,
     avatar: avatarOf(USER_TYPE_DOCTOR),
     views: doctor.views,
-    liked: like ? 1 : 0,
+    liked: liked ? 1 : 0,
     name: doctor.name,
     study_year: doctor.study_year === null ? '' : String(doctor.study_year),
     rate: doctor.rate,
@@ -114,6 +112,73 @@ export async function doctorDetails(
     work_days: days.map((d) => ({ id: d.id, day: d.day, stat_time: d.stat_time, end_time: d.end_time, date: d.date, reserved: d.reserved ? 1 : 0 })),
     more_info: doctor.more_info,
   };
+}
+
+type ProfileRow = { id: number; name: string; study_year: number | null; rate: number; created_at: number | string | bigint; more_info: string; universities_id: number | null; views: number };
+type DayRow = { id: number; day: string; stat_time: string; end_time: string; date: string; reserved: unknown };
+type ProfileRead = { doctor: ProfileRow; liked: boolean; days: DayRow[] } | undefined;
+
+/** The profile's statements one after the other: the doctor (and the view), then the like and the days at once. */
+async function profileInSteps(
+  db: Db, doctorId: number, viewerId: number, countView: boolean, lang: Lang, weekOf: (universityId: number | null) => BookingWeek,
+): Promise<ProfileRead> {
+  const [doctor] = countView ? await viewedProfile(db, '', [doctorId]) : await ownProfile(db, '', [doctorId]);
+  if (!doctor) return undefined;
+  const [like, days] = await Promise.all([
+    likeOf(db, '', [viewerId, doctorId]).then((rows) => rows[0]),
+    publishedDays(db, lang, [doctorId, ...weekValues(weekOf(doctor.universities_id))]),
+  ]);
+  return { doctor, liked: like !== undefined, days };
+}
+
+/**
+ * PostgreSQL: the profile in one statement and one round trip, prepared once per connection and
+ * language: the doctor read (or the view counted), the viewer's like, and the published days, each
+ * dated by the week of the doctor's hospital, picked from the weeks of every hospital passed as one
+ * jsonb value (as the booking does), and marked when an active booking holds that date.
+ */
+function pgProfileStatement(countView: boolean, lang: Lang) {
+  const columns = PROFILE_COLUMNS.join(', ');
+  const doctor = countView
+    ? `update users set views = views + 1 where id = $1::integer and user_type = ${USER_TYPE_DOCTOR} returning ${columns}`
+    : `select ${columns} from users where id = $1::integer and user_type = ${USER_TYPE_DOCTOR}`;
+  const date = `case when d.work_day_id = (doc.week ->> 'today')::integer and d.stat_time <= doc.week ->> 'time' then doc.week ->> 'weekOn'
+      else (doc.week -> 'dates') ->> d.work_day_id::text end`;
+  return {
+    name: `tavelin_profile_${countView ? 'viewed' : 'own'}_${lang}`,
+    text: `with found as (${doctor}),
+    doc as (
+      select found.*, (w.j -> 'weeks') -> coalesce(((w.j -> 'of') ->> found.universities_id::text)::integer, ((w.j -> 'of') ->> '')::integer) as week
+      from found cross join (select $3::jsonb as j) w
+    )
+    select ${PROFILE_COLUMNS.map((c) => `doc.${c}`).join(', ')},
+      exists (select 1 from likes where user_id = $2::integer and doctor_id = doc.id) as liked,
+      coalesce((
+        select json_agg(json_build_object('id', d.id, 'day', w.${column(lang, 'title')}, 'stat_time', d.stat_time, 'end_time', d.end_time,
+          'date', x.date,
+          'reserved', exists (select 1 from appointments a where a.doctor_work_day_id = d.id and a.date = x.date and a.status >= ${APPOINTMENT_NEW}))
+          order by w.sort, w.id)
+        from doctor_work_days d join work_days w on w.id = d.work_day_id cross join lateral (select ${date} as date) x
+        where d.doctor_id = doc.id and d.selected = 1
+      ), '[]'::json) as work_days
+    from doc`,
+  };
+}
+const pgProfileStatements = new Map<string, { name: string; text: string }>();
+
+async function profileOnPostgres(
+  db: Db, pool: pg.Pool, doctorId: number, viewerId: number, countView: boolean, lang: Lang, weekOf: (universityId: number | null) => BookingWeek,
+): Promise<ProfileRead> {
+  const key = `${countView}:${lang}`;
+  let statement = pgProfileStatements.get(key);
+  if (!statement) pgProfileStatements.set(key, (statement = pgProfileStatement(countView, lang)));
+  const { universities } = await placesOf(db);
+  const { rows: [row] } = await pool.query<ProfileRow & { liked: boolean; work_days: DayRow[] }>(
+    { ...statement, values: [doctorId, viewerId, weeksJson(universities.keys(), weekOf)] },
+  );
+  if (!row) return undefined;
+  const { liked, work_days: days, ...doctor } = row;
+  return { doctor, liked, days };
 }
 
 export function isDoctor(db: Db, id: number) {
@@ -142,7 +207,7 @@ export interface BookingRow {
   booked: number | null;
   /** The patient's active appointments, counted only under a limit. */
   active: number | null;
-  /** The SMS to the doctor, counted in the booking's own transaction (SQLite); absent when it is still to be counted. */
+  /** The SMS to the doctor, counted in the booking's own transaction; absent when it is still to be counted. */
   sms?: SmsClaim;
 }
 
@@ -250,18 +315,12 @@ async function bookThroughKysely(trx: Db, b: Booking): Promise<BookingRow | unde
   return step.value;
 }
 
-/** A whole number written into SQL; anything else is a fault of the caller, never written. */
-function int(x: number): string {
-  if (!Number.isSafeInteger(x)) throw new TypeError(`not a whole number: ${x}`);
-  return String(x);
-}
-
 /**
- * The booking weeks of every hospital of the catalogue, as one jsonb literal: `weeks` the distinct
+ * The booking weeks of every hospital of the catalogue, as one JSON text: `weeks` the distinct
  * weeks, `of` the index of each hospital's (key "" for a doctor of none or of an unknown one). The
- * booking's statement picks the doctor's, so that it need not read the doctor first.
+ * booking's and the profile's statements pick the doctor's, so that they need not read the doctor first.
  */
-function weeksLiteral(universityIds: Iterable<number>, weekOf: (universityId: number | null) => BookingWeek): string {
+function weeksJson(universityIds: Iterable<number>, weekOf: (universityId: number | null) => BookingWeek): string {
   const weeks: BookingWeek[] = [];
   const of: Record<string, number> = {};
   const indexOf = (week: BookingWeek) => {
@@ -271,7 +330,7 @@ function weeksLiteral(universityIds: Iterable<number>, weekOf: (universityId: nu
   };
   of[''] = indexOf(weekOf(null));
   for (const id of universityIds) of[id] = indexOf(weekOf(id));
-  return `${pg.escapeLiteral(JSON.stringify({ weeks, of }))}::jsonb`;
+  return JSON.stringify({ weeks, of });
 }
 
 /**
@@ -283,14 +342,30 @@ function weeksLiteral(universityIds: Iterable<number>, weekOf: (universityId: nu
  * is the doctor's, published and held on its date by no active booking (and while the patient holds
  * fewer active upcoming ones). The unique partial index is the last word when two bookings of one
  * day and date race. The row answers what the refusal was and what the SMS names, or nothing when
- * the doctor is no doctor.
+ * the doctor is no doctor. With `smsPerHour` the SMS to the doctor is counted in the same statement
+ * (`sms`), after a lock of the doctor's number taken before it, so that its count too reads a
+ * snapshot that follows every count made before.
  */
-async function bookOnPostgres(db: Db, b: Booking, weeks: string): Promise<BookingRow | undefined> {
+async function bookOnPostgres(db: Db, b: Booking, weeks: string, smsPerHour: number | null): Promise<BookingRow | undefined> {
   const patient = int(b.patientId);
   const now = int(b.now);
   const held = `(select count(*) from appointments where patient_id = ${patient} and status >= ${APPOINTMENT_NEW} and past_at > ${now})`;
-  const lock = b.maxActive > 0 ? `select pg_advisory_xact_lock(hashtextextended('booking-patient:${patient}', 0))` : null;
+  const pool = pgPoolOf(db);
+  const countSms = pool !== null && smsPerHour !== null;
+  // The patient's lock first, then the number's: every booking takes them in this order.
+  const locks = [
+    ...(b.maxActive > 0 ? [`select pg_advisory_xact_lock(hashtextextended('booking-patient:${patient}', 0))`] : []),
+    ...(countSms ? [`select ${smsLockSql('mobile')} from users where id = ${int(b.doctorId)} and user_type = ${USER_TYPE_DOCTOR}`] : []),
+  ];
   const limit = b.maxActive > 0 ? `and ${held} < ${int(b.maxActive)}` : '';
+  const sms = countSms
+    ? `,
+    sms as (
+      insert into sms_log (recipient, created_at)
+      select doctor.mobile, ${now} from doctor where exists (select 1 from ins) and ${underSmsCapSql('doctor.mobile', b.now, smsPerHour!)}
+      returning id
+    )`
+    : '';
   const booking = `with doctor as (
       select u.id, u.name, u.mobile, u.universities_id,
         (w.j -> 'weeks') -> coalesce(((w.j -> 'of') ->> u.universities_id::text)::integer, ((w.j -> 'of') ->> '')::integer) as week
@@ -309,21 +384,23 @@ async function bookOnPostgres(db: Db, b: Booking, weeks: string): Promise<Bookin
       select ${patient}, ${int(b.doctorId)}, day.id, ${APPOINTMENT_NEW}, day.date, ((day.week -> 'pastAt') ->> day.date)::bigint, ${now}, ${now} from day
       where not exists (select 1 from appointments a where a.doctor_work_day_id = day.id and a.date = day.date and a.status >= ${APPOINTMENT_NEW}) ${limit}
       returning id
-    )
-    select (select id from ins) as booked, doctor.name as doctor_name, doctor.mobile as doctor_mobile, doctor.universities_id,
+    )${sms}
+    select (select id from ins) as booked,${countSms ? ' (select count(*) from sms)::integer as sms_counted,' : ''} doctor.name as doctor_name, doctor.mobile as doctor_mobile, doctor.universities_id,
       (select name from users where id = ${patient}) as patient_name,
       day.id as doctor_work_day_id, day.work_day_id as week_day_id, day.stat_time, day.end_time, day.date,
       ${held} as active
     from doctor left join day on true`;
-  const pool = pgPoolOf(db);
   if (pool) {
-    // Without values, pg sends the text as one simple query: both statements, one round trip.
-    const result = (await pool.query(lock ? `${lock};\n${booking}` : booking)) as unknown as pg.QueryResult<BookingRow> | pg.QueryResult<BookingRow>[];
+    // Without values, pg sends the text as one simple query: every statement, one round trip.
+    const result = (await pool.query([...locks, booking].join(';\n'))) as unknown as
+      pg.QueryResult<BookingRow & { sms_counted?: number }> | pg.QueryResult<BookingRow & { sms_counted?: number }>[];
     const last = Array.isArray(result) ? result[result.length - 1] : result;
-    return last.rows[0];
+    if (!last.rows[0]) return undefined;
+    const { sms_counted: counted, ...row } = last.rows[0];
+    return countSms && row.booked !== null ? { ...row, sms: { allowed: Number(counted) > 0 } } : row;
   }
-  // A caller's transaction: the same statements in it, one after the other.
-  if (lock) await db.executeQuery(CompiledQuery.raw(lock));
+  // A caller's transaction: the same statements in it, one after the other (the SMS is counted afterwards).
+  for (const lock of locks) await db.executeQuery(CompiledQuery.raw(lock));
   return (await db.executeQuery<BookingRow>(CompiledQuery.raw(booking))).rows[0];
 }
 
@@ -333,15 +410,22 @@ async function bookOnPostgres(db: Db, b: Booking, weeks: string): Promise<Bookin
  * on PostgreSQL one round trip (see bookOnPostgres). Answers undefined when the doctor is no doctor.
  * The unique partial index appointments_active_day is the last word when two bookings of one day
  * and date race (across processes too): its violation is thrown. With `smsPerHour` (0 = no limit),
- * SQLite's transaction also counts the SMS to the doctor (`sms` of the row); elsewhere the SMS is
- * left to be counted afterwards.
+ * the booking's own transaction also counts the SMS to the doctor (`sms` of the row); inside a
+ * caller's transaction the SMS is left to be counted afterwards.
  */
 export async function bookDay(db: Db, b: Booking, smsPerHour: number | null = null): Promise<BookingRow | undefined> {
   const database = sqliteOf(db);
   // A transaction of Kysely's may be open on the connection between two of its awaits: then wait for it, through Kysely.
   if (database && !database.inTransaction) return bookOnSqlite(database, b, smsPerHour);
   if (engineOf(db as Kysely<any>) !== 'postgres') return writeTransaction(db, (trx) => bookThroughKysely(trx, b));
-  if (engineOf(db as Kysely<any>) !== 'postgres') return writeTransaction(db, (trx) => bookThroughKysely(trx, b));
   const { universities } = await placesOf(db);
-  return bookOnPostgres(db, b, weeksLiteral(universities.keys(), b.weekOf));
+  const weeks = `${pg.escapeLiteral(weeksJson(universities.keys(), b.weekOf))}::jsonb`;
+  try {
+    return await bookOnPostgres(db, b, weeks, smsPerHour);
+  } catch (err) {
+    // The SMS count failing ends the booking's transaction with it: then the booking is made again
+    // alone, and its SMS counted afterwards, as on SQLite. A lost race is the index's answer, not a fault.
+    if (smsPerHour === null || !pgPoolOf(db) || isUniqueViolation(err)) throw err;
+    return bookOnPostgres(db, b, weeks, null);
+  }
 }

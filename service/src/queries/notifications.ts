@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type Database from 'better-sqlite3';
-import type pg from 'pg';
+import pg from 'pg';
 import { engineOf, pgPoolOf, sqliteOf, type Db } from '../db/index';
 import { writeTransaction } from '../db/transaction';
 import { cachedStatement, cachedTransaction } from '../db/statement-cache';
@@ -68,35 +68,39 @@ export async function claimSmsSlot(db: Db, recipient: string, now: number, max: 
   });
 }
 
-const PG_SMS = {
-  lock: { name: 'tavelin_sms_lock', text: 'select pg_advisory_xact_lock(hashtextextended($1::text, 0))' },
-  // A row only while fewer than $4 went to the number since $3 (0 = no limit): a row back means counted.
-  count: {
-    name: 'tavelin_sms_count',
-    text: `insert into sms_log (recipient, created_at) select $1::text, $2::bigint
-      where $4::integer = 0 or (select count(*) from sms_log where recipient = $1::text and created_at > $3::bigint) < $4::integer
-      returning id`,
-  },
-};
+/** A whole number written into SQL; anything else is a fault of the caller, never written. */
+export function int(x: number): string {
+  if (!Number.isSafeInteger(x)) throw new TypeError(`not a whole number: ${x}`);
+  return String(x);
+}
 
 /**
- * PostgreSQL: the count in a transaction of its own, after a lock of the number (the insert's own
- * snapshot, taken once the lock is held, sees every SMS counted before), as prepared statements on
- * a connection of the pool: four round trips, no query to build.
+ * PostgreSQL: the call that takes the lock of a number's SMS count until the commit; `recipient` is
+ * SQL naming the number. Every count of a number takes it, so counts at the same moment queue.
+ */
+export function smsLockSql(recipient: string): string {
+  return `pg_advisory_xact_lock(hashtextextended('sms:' || ${recipient}, 0))`;
+}
+
+/**
+ * PostgreSQL: the condition that fewer than `max` SMS went to the number within the hour before
+ * `now` (always true when `max` is 0). Read in a statement whose snapshot follows the lock, it sees
+ * every SMS counted before.
+ */
+export function underSmsCapSql(recipient: string, now: number, max: number): string {
+  if (max <= 0) return 'true';
+  return `(select count(*) from sms_log where recipient = ${recipient} and created_at > ${int(now - HOUR)}) < ${int(max)}`;
+}
+
+/**
+ * PostgreSQL: the lock and the count sent together as one simple query (one implicit transaction,
+ * one round trip); the insert's snapshot is taken once the lock is held. A row back means counted.
  */
 async function claimOnPostgres(pool: pg.Pool, recipient: string, now: number, max: number): Promise<boolean> {
-  const client = await pool.connect();
-  let broken = false;
-  try {
-    await client.query('begin');
-    await client.query({ ...PG_SMS.lock, values: [`sms:${recipient}`] });
-    const counted = await client.query({ ...PG_SMS.count, values: [recipient, now, now - HOUR, max] });
-    await client.query('commit');
-    return (counted.rowCount ?? 0) > 0;
-  } catch (err) {
-    await client.query('rollback').catch(() => { broken = true; });
-    throw err;
-  } finally {
-    client.release(broken);
-  }
+  const to = pg.escapeLiteral(recipient);
+  const results = (await pool.query(
+    `select ${smsLockSql(to)};\n` +
+    `insert into sms_log (recipient, created_at) select ${to}, ${int(now)} where ${underSmsCapSql(to, now, max)} returning id`,
+  )) as unknown as pg.QueryResult[];
+  return (results[results.length - 1].rowCount ?? 0) > 0;
 }

@@ -1,6 +1,6 @@
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { DB } from '../db/types';
-import type { Db } from '../db/index';
+import { engineOf, pgPoolOf, type Db } from '../db/index';
 import { column, type Lang } from '../lib/i18n';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { prepared } from '../db/prepared';
@@ -58,13 +58,16 @@ const fittingTitlesOf = prepared((db, lang, $) =>
 
 /**
  * A doctor (`u`) has a free working day: a published day that no active appointment holds on the
- * date a booking made in `week` would be for (as the profile marks it).
+ * date a booking made in `week` would be for (as the profile marks it). With `perDoctor` (PostgreSQL
+ * only) it is asked of each doctor in turn through the index of their days: an OFFSET keeps the
+ * planner from turning it into a join, which hashes every published day of every hospital first.
  */
-function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>, week: BookingWeek) {
+function hasFreeDay(eb: ExpressionBuilder<DB & { u: DB['users'] }, 'u'>, week: BookingWeek, perDoctor = false) {
   const date = bookingDateSql(weekValues(week), sql.ref('d.work_day_id'), sql.ref('d.stat_time'));
   return eb.exists(
     eb
       .selectFrom('doctor_work_days as d')
+      .$if(perDoctor, (q) => q.offset(0))
       .select('d.id')
       .whereRef('d.doctor_id', '=', 'u.id')
       .where('d.selected', '=', 1)
@@ -104,6 +107,31 @@ export async function newestDoctor(db: Db, universityId: number, cityId: number)
   return Number(row?.id ?? 0);
 }
 
+/** Both of what a search begins with, as one statement on PostgreSQL. Values: the patient, university, city. */
+const PG_SEARCH_START = {
+  name: 'tavelin_search_start',
+  text: `select
+      array(select main_complaint_id from user_main_complaints where user_id = $1::integer and selected = 1 order by main_complaint_id) as complaints,
+      (select max(id) from users where user_type = ${USER_TYPE_DOCTOR} and universities_id = $2::integer and cities_id = $3::integer) as newest`,
+};
+
+/**
+ * What a search begins with: the patient's selected main complaints and the hospital's newest
+ * doctor (0 when it has none). On PostgreSQL one statement: one connection of the pool and one
+ * round trip, not two.
+ */
+export async function searchStart(db: Db, patientId: number, universityId: number, cityId: number): Promise<{ complaints: number[]; newest: number }> {
+  const pool = pgPoolOf(db);
+  if (pool) {
+    const { rows: [row] } = await pool.query<{ complaints: (number | string)[]; newest: number | string | null }>(
+      { ...PG_SEARCH_START, values: [patientId, universityId, cityId] },
+    );
+    return { complaints: row.complaints.map(Number), newest: Number(row.newest ?? 0) };
+  }
+  const [complaints, newest] = await Promise.all([selectedComplaints(db, patientId), newestDoctor(db, universityId, cityId)]);
+  return { complaints, newest };
+}
+
 /**
  * The hospital's doctors whose requirements treat at least one of the selected complaints: most
  * complaints covered first, then those with a free working day, then by id. Walked from the
@@ -141,7 +169,8 @@ export function doctorsAfter(
 ): Promise<Pick<CardRow, 'id'>[]> {
   const base = hospitalDoctors(db, universityId, cityId).where('u.id', '>', after);
   let query = options.withCards ? base.select(cardColumns) : base.select('u.id');
-  if (options.freeOnly) query = query.where((eb) => hasFreeDay(eb, options.week));
+  // A walk in id order that stops at `limit`: asked per doctor, its cost follows the doctors walked.
+  if (options.freeOnly) query = query.where((eb) => hasFreeDay(eb, options.week, engineOf(db as Kysely<any>) === 'postgres'));
   return query.orderBy('u.id').limit(limit).execute();
 }
 
