@@ -3,10 +3,8 @@
 // ahead.json maps every lazily loaded route's path to its files, in the order they can be run one at a
 // time, each after the files it imports (the login screen's are run so while the splash waits), and names
 // the build's start file, so that a page of another build leaves the list aside.
-// index.html names every file of the start for the browser to fetch at once (the build names ten at most, so
-// the others waited for the start file to arrive and be read: a round of requests more for every page).
-// The service worker's manifest, written by the build before this list exists, is given ahead.json and the new
-// index.html's hash too: a file it does not name goes to the network on every visit.
+// The service worker's manifest, written by the build before this list exists, is given ahead.json too: a file
+// it does not name goes to the network on every visit.
 // Reads the build's stats (esbuild's metafile). `node scripts/ahead.mjs [dist/app]`; the app's build runs it.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
@@ -37,42 +35,19 @@ function entryFile(metafile, entry) {
   return files.find((file) => metafile.outputs[file].entryPoint === entry) ?? files.find((file) => metafile.outputs[file].inputs?.[entry]);
 }
 
-/** The files the start file imports, each after the files it imports itself. */
-export function startFiles(metafile) {
-  const outputs = metafile.outputs;
-  const main = entryFile(metafile, 'src/main.ts');
-  if (!main) throw new Error('the build has no src/main.ts entry');
-  const ordered = [];
-  const seen = new Set([main]);
-  const visit = (file) => {
-    for (const { path, kind } of outputs[file]?.imports ?? []) {
-      if (kind !== 'import-statement' || seen.has(path)) continue;
-      seen.add(path);
-      visit(path);
-      ordered.push(path);
-    }
-  };
-  visit(main);
-  return ordered;
-}
-
-/** `html` with a `modulepreload` link for each of `files` it does not link yet, after the build's own (the nearest files). */
-export function withModulePreloads(html, files) {
-  const own = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"[^>]*>/g)];
-  const linked = new Set(own.map((m) => m[1]));
-  const links = files.filter((file) => !linked.has(file)).map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  if (!links) return html;
-  const last = own.at(-1);
-  const at = last ? last.index + last[0].length : html.indexOf('</head>');
-  if (at < 0) throw new Error('index.html has no head to name the start files in');
-  return html.slice(0, at) + links + html.slice(at);
-}
-
 /** The files to fetch ahead for `entryPoints`, dependencies first, without the files of the start. */
 export function aheadFiles(metafile, entryPoints) {
   const outputs = metafile.outputs;
   const staticImports = (file) => (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
-  const atStart = new Set([entryFile(metafile, 'src/main.ts'), ...startFiles(metafile)]);
+  const atStart = new Set();
+  const markStart = (file) => {
+    if (atStart.has(file)) return;
+    atStart.add(file);
+    staticImports(file).forEach(markStart);
+  };
+  const main = entryFile(metafile, 'src/main.ts');
+  if (!main) throw new Error('the build has no src/main.ts entry');
+  markStart(main);
   const ordered = [];
   const seen = new Set();
   const visit = (file) => {
@@ -128,14 +103,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   const ahead = JSON.stringify(routeFiles(metafile, sources));
   writeFileSync(join(browser, 'ahead.json'), ahead);
-  const index = withModulePreloads(readFileSync(join(browser, 'index.html'), 'utf8'), startFiles(metafile));
-  writeFileSync(join(browser, 'index.html'), index);
   // The phone build has no service worker, so no manifest.
   const workerManifest = join(browser, 'ngsw.json');
   if (existsSync(workerManifest)) {
-    let manifest = JSON.parse(readFileSync(workerManifest, 'utf8'));
-    manifest = withWorkerFile(withWorkerFile(manifest, '/ahead.json', ahead), '/index.html', index);
-    writeFileSync(workerManifest, JSON.stringify(manifest, null, 2));
+    writeFileSync(workerManifest, JSON.stringify(withWorkerFile(JSON.parse(readFileSync(workerManifest, 'utf8')), '/ahead.json', ahead), null, 2));
   }
-  console.log('the files of each screen written to ahead.json, the start\'s files named in index.html');
+  console.log('the files of each screen written to ahead.json');
 }
