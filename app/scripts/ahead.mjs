@@ -26,9 +26,13 @@ export function lazyRoutes(source, dir) {
   return routes;
 }
 
-/** The output file of an entry point of the build (a `.js` file), if there is one. */
+/**
+ * The output file of an entry point of the build (a `.js` file), if there is one. Once the chunk optimizer has
+ * merged the chunks, only the start keeps its entry's name: a lazy entry is then the chunk that holds its module.
+ */
 function entryFile(metafile, entry) {
-  return Object.keys(metafile.outputs).find((file) => metafile.outputs[file].entryPoint === entry && file.endsWith('.js'));
+  const files = Object.keys(metafile.outputs).filter((file) => file.endsWith('.js'));
+  return files.find((file) => metafile.outputs[file].entryPoint === entry) ?? files.find((file) => metafile.outputs[file].inputs?.[entry]);
 }
 
 /** The files to fetch ahead for `entryPoints`, dependencies first, without the files of the start. */

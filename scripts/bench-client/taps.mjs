@@ -110,7 +110,8 @@ export async function bookingRoadTaps(browser, app, { user, start, texts, place,
     await tap('open a doctor', card, visible(profile.getByRole('heading', { level: 1 })));
     const book = profile.locator('.swiper-slide').first().locator('ion-button.book');
     await tap('book a day', book, visible(alert));
-    await tap('confirm the booking', button(alert, 'ok'), visible(page.locator('app-appointent-result').getByRole('main')));
+    // The booking question's confirming button names the act.
+    await tap('confirm the booking', button(alert, 'book_now'), visible(page.locator('app-appointent-result').getByRole('main')));
     return taps;
   } finally {
     await context.close();

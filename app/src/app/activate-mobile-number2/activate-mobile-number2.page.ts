@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from '../core/icons/personCircleOutline';
 import { isOne } from '../core/ids';
-import { MobileField } from '../core/forms/form-rows';
+import { MobileField } from '../core/forms/choice-rows';
 import { CheckCodeAnswer, MobileActivationPage } from '../core/accounts/mobile-activation';
 import { CodeEntry } from '../core/accounts/code-entry';
 import { readNavigationState } from '../core/shell/navigation-state';

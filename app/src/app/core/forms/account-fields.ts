@@ -16,7 +16,8 @@ import { mailOutline } from '../icons/mailOutline';
 import { maleFemaleOutline } from '../icons/maleFemaleOutline';
 import { personOutline } from '../icons/personOutline';
 import { AccountForm, dayMonthYear } from './account-form';
-import { ChoiceField, MobileField, TextField } from './form-rows';
+import { ChoiceField, MobileField } from './choice-rows';
+import { TextField } from './form-rows';
 import { mirroredLanguage } from '../state/language';
 
 /** A date field's value as "DD-MM-YYYY". */

@@ -10,7 +10,7 @@ import { schoolOutline } from '../icons/schoolOutline';
 import { timeOutline } from '../icons/timeOutline';
 import { AccountForm } from './account-form';
 import { FallbackImageDirective } from '../pictures/fallback-image.directive';
-import { ChoiceField } from './form-rows';
+import { ChoiceField } from './choice-rows';
 import { PicturePick } from '../pictures/picture-upload';
 
 /**
