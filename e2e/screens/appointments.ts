@@ -15,51 +15,51 @@ function startingWith(key: string): RegExp {
   return new RegExp(either(key).source.replace(/\\s\*\$$/, ''));
 }
 
-/** One booking as a doctor or student sees it. */
-export class DoctorAppointmentCard {
-  readonly patientRow: Locator;
+/** What every appointment card shows, whoever looks at it. */
+abstract class AppointmentCard {
   readonly status: Locator;
   readonly past: Locator;
+
+  constructor(readonly card: Locator) {
+    this.status = card.getByText(anyOf(STATUS_KEYS));
+    this.past = card.getByText(either('past_appointment'));
+  }
+
+  /** A line of the card, matched whole, such as the date "Sunday 4 January" or the time "9:00 AM". */
+  line(text: string): Locator {
+    return this.card.getByText(text, { exact: true });
+  }
+}
+
+/** One booking as a doctor or student sees it. */
+export class DoctorAppointmentCard extends AppointmentCard {
+  readonly patientRow: Locator;
   readonly accept: Locator;
   readonly reject: Locator;
 
-  constructor(readonly card: Locator) {
+  constructor(card: Locator) {
+    super(card);
     this.patientRow = card.getByRole('button').first();
-    this.status = card.getByText(anyOf(STATUS_KEYS));
-    this.past = card.getByText(either('past_appointment'));
     this.accept = card.getByRole('button', { name: either('accept') });
     this.reject = card.getByRole('button', { name: either('reject') });
   }
 
   /** The text of a time of day on the card, such as "9:00 AM". */
   time(text: string): Locator {
-    return this.card.getByText(text, { exact: true });
-  }
-
-  /** A line of the card, matched whole, such as the date "Sunday 4 January". */
-  line(text: string): Locator {
-    return this.card.getByText(text, { exact: true });
+    return this.line(text);
   }
 }
 
 /** One booking as the patient who made it sees it. */
-export class PatientAppointmentCard {
+export class PatientAppointmentCard extends AppointmentCard {
   readonly doctorRow: Locator;
-  readonly status: Locator;
-  readonly past: Locator;
   /** The card's cancel button; its name goes on to say whose appointment and when. */
   readonly cancel: Locator;
 
-  constructor(readonly card: Locator) {
+  constructor(card: Locator) {
+    super(card);
     this.doctorRow = card.getByRole('button').first();
-    this.status = card.getByText(anyOf(STATUS_KEYS));
-    this.past = card.getByText(either('past_appointment'));
     this.cancel = card.getByRole('button', { name: startingWith('cancel_appointment') });
-  }
-
-  /** A line of the card, matched whole, such as the date "Sunday 4 January". */
-  line(text: string): Locator {
-    return this.card.getByText(text, { exact: true });
   }
 }
 
