@@ -117,7 +117,7 @@ test('a screen\'s first visit asks for all of its files in one round: none waits
   const held: { file: string; release: () => void }[] = [];
   let releasing = false;
   let askedAfterRelease = 0;
-  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
     if (releasing) {
       askedAfterRelease += 1;
       await route.continue();

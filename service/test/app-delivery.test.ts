@@ -17,6 +17,11 @@ const files: Record<string, string | Buffer> = {
   'index.html': `<!doctype html><html><head><title>app</title></head><body>${'<p>first screen</p>'.repeat(60)}</body></html>`,
   'main-5JN2XG3O.js': `console.log(${JSON.stringify('a start script '.repeat(200))});`,
   'media/cairo-arabic-400-normal-QT4ZL2E7.woff2': Buffer.alloc(2000, 7),
+  // Merged chunks are hashed in mixed case, with '_' and '-' among the hash's characters.
+  'chunk-Dk_bGJCT.js': `export const a = ${JSON.stringify('a merged chunk '.repeat(100))};`,
+  'chunk--Je8dmBG.js': `export const b = ${JSON.stringify('another merged chunk '.repeat(100))};`,
+  // Named like a chunk but not by a hash of eight characters: a file that may change under its name.
+  'chunk-lazy.js': `export const c = ${JSON.stringify('not hashed '.repeat(100))};`,
   'assets/i18n/ar.json': JSON.stringify(Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`key_${i}`, 'نص عربي']))),
   'assets/imgs/logo.png': Buffer.alloc(3000, 1),
   // The logo's smaller copy; the role picture has none.
@@ -66,6 +71,9 @@ describe('the built app goes out compressed and cached', () => {
     ['/media/cairo-arabic-400-normal-QT4ZL2E7.woff2', 'br', 'media/cairo-arabic-400-normal-QT4ZL2E7.woff2', undefined, IMMUTABLE],
     ['/assets/imgs/logo.png', 'br', 'assets/imgs/logo.png', undefined, 'no-cache'],
     ['/tiny.js', 'br', 'tiny.js', undefined, 'no-cache'],
+    ['/chunk-Dk_bGJCT.js', 'br', 'chunk-Dk_bGJCT.js', 'br', IMMUTABLE],
+    ['/chunk--Je8dmBG.js', 'gzip', 'chunk--Je8dmBG.js', 'gzip', IMMUTABLE],
+    ['/chunk-lazy.js', 'br', 'chunk-lazy.js', 'br', 'no-cache'],
     ['/ngsw.json?ngsw-cache-bust=0.5', 'br', 'ngsw.json', 'br', 'no-cache'],
     ['/ngsw-worker.js', 'gzip', 'ngsw-worker.js', 'gzip', 'no-cache'],
     ['/manifest.webmanifest', '', 'manifest.webmanifest', undefined, 'no-cache'],

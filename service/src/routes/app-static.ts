@@ -13,8 +13,11 @@ const SERVICE_PATHS = /^\/(api|dev|account)(\/|$|\?)/;
  * Serves the built app at "/", compressed as the build left it. Unknown GET addresses outside the service's own paths answer the
  * app's index.html, so that client routes such as /tabs/tab1 load on a reload.
  */
-/** A file the build named by its content (`main-5JN2XG3O.js`, `media/cairo-arabic-400-normal-QT4ZL2E7.woff2`); the public assets keep their names. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A file the build named by its content (`main-5JN2XG3O.js`, `media/cairo-arabic-400-normal-QT4ZL2E7.woff2`, and the
+ * merged chunks, whose hash is in mixed case: `chunk-Dk_bGJCT.js`); the public assets keep their names.
+ */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$|(^|\/)chunk-[\w-]{8}\.js$/;
 
 /** How long a file may be kept: a hashed file never changes; any other file is asked for again with its validator. */
 export function cacheControlOf(urlPath: string): string {
