@@ -22,9 +22,24 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the real service with a fresh SQLite database and the built app, and waits until it answers. */
+/**
+ * Starts the real service with a fresh SQLite database and the built app, and waits until it answers. The free port
+ * is only known free when it is picked: if another process takes it before the service listens, it starts again on
+ * another.
+ */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(await freePort(), env);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 5) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOnce(port: number, env: Record<string, string>): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'tavelin-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
@@ -50,7 +65,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   // tsx compiles the service on start; on a busy machine that alone can take half a minute.
   const deadline = Date.now() + 90_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
+    if (child.exitCode !== null) {
+      rmSync(dir, { recursive: true, force: true });
+      if (/EADDRINUSE/.test(output)) throw new PortTaken(`port ${port} taken before the service listened`);
+      throw new Error(`service exited early:\n${output}`);
+    }
     try {
       const answer = await fetch(`${url}/api/v1/start`);
       if (answer.ok) break;

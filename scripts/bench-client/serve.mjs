@@ -21,9 +21,20 @@ export function freePort() {
 /**
  * Starts the service serving `appDir` with a database in `dir`, its links made for `publicUrl`;
  * resolves to `{ url, child }`. `env` adds settings (the demo data is on unless it says `DEMO_DATA: '0'`).
+ * A free port is only known free when it is picked: if another process takes it first, the service starts again on another.
  */
-function startService({ root, name, appDir, dir, publicUrl, env }) {
-  return freePort().then((port) => new Promise((resolve, reject) => {
+async function startService(options) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServiceOn(await freePort(), options);
+    } catch (error) {
+      if (!error.portTaken || attempt === 5) throw error;
+    }
+  }
+}
+
+function startServiceOn(port, { root, name, appDir, dir, publicUrl, env }) {
+  return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(root, 'service'),
       env: {
@@ -37,15 +48,20 @@ function startService({ root, name, appDir, dir, publicUrl, env }) {
         SMS_PER_IP_PER_HOUR: '0',
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
+    let errors = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
       if (/running on/.test(out)) resolve({ url: `http://127.0.0.1:${port}`, child });
     });
-    child.on('exit', (code) => reject(new Error(`the ${name} service ended (${code}): ${out}`)));
-  }));
+    child.stderr.on('data', (chunk) => {
+      errors += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('exit', (code) => reject(Object.assign(new Error(`the ${name} service ended (${code}): ${out}${errors}`), { portTaken: /EADDRINUSE/.test(errors) })));
+  });
 }
 
 /**
@@ -54,10 +70,14 @@ function startService({ root, name, appDir, dir, publicUrl, env }) {
  * `api` being the service's own address for setting up accounts.
  */
 export async function serve({ root, name, appDir, dir, env = {} }) {
-  const proxyPort = await freePort();
-  const publicUrl = `http://127.0.0.1:${proxyPort}`;
-  const service = await startService({ root, name, appDir, dir, publicUrl, env });
-  const proxy = await throttlingProxy(service.url, proxyPort);
+  // The proxy holds its port from the start: the service's links name it.
+  const proxy = await throttlingProxy();
+  const publicUrl = proxy.url;
+  const service = await startService({ root, name, appDir, dir, publicUrl, env }).catch(async (error) => {
+    await proxy.close();
+    throw error;
+  });
+  proxy.forwardTo(service.url);
   return {
     url: publicUrl,
     api: service.url,
@@ -108,12 +128,13 @@ function pipeThrottled(from, to, line, halfRttMs, on) {
 }
 
 /**
- * A TCP proxy on `port` to `target` (an http://127.0.0.1:port address); resolves to
- * `{ url, throttle(on), requests, close() }`. Throttled, each request pays the round trip of `network` and the
- * bytes share its bandwidth (as DevTools' throttling does); unthrottled, it passes bytes straight on.
+ * A TCP proxy on a free port; resolves to `{ url, forwardTo(target), throttle(on), requests, close() }`, `target`
+ * being an http://127.0.0.1:port address, set before the first connection. Throttled, each request pays the round
+ * trip of `network` and the bytes share its bandwidth (as DevTools' throttling does); unthrottled, it passes bytes
+ * straight on.
  */
-export async function throttlingProxy(target, port, network = MOBILE_NETWORK) {
-  const upstream = new URL(target);
+export async function throttlingProxy(network = MOBILE_NETWORK) {
+  let upstream;
   const down = new Line(network.downBitsPerSecond);
   const up = new Line(network.upBitsPerSecond);
   let throttled = false;
@@ -137,9 +158,12 @@ export async function throttlingProxy(target, port, network = MOBILE_NETWORK) {
     pipeThrottled(client, service, up, network.rttMs / 2, on);
     pipeThrottled(service, client, down, network.rttMs / 2, on);
   });
-  await new Promise((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
+  await new Promise((resolve, reject) => server.once('error', reject).listen(0, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${server.address().port}`,
+    forwardTo(target) {
+      upstream = new URL(target);
+    },
     requests,
     throttle(value) {
       throttled = value;
