@@ -40,7 +40,8 @@ export function checkpointInBackground(
   worker.on('message', (message: { error?: string; restart?: number }) => {
     if (message.error) onProblem(`background checkpoint failed: ${message.error}`);
     // The frames committed since the thread's checkpoint began: few, so this copy is short (and its
-    // syncs as safe as any checkpoint's). Not inside a transaction of the serving connection: that one ends first.
+    // syncs those of any checkpoint). Skipped while the serving connection has a transaction open:
+    // the thread says so again after its next checkpoint.
     if (message.restart && !stopped && database.open && !database.inTransaction) {
       try {
         database.pragma('wal_checkpoint(PASSIVE)');
