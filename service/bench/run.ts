@@ -396,7 +396,8 @@ async function main() {
     if (failed) console.log('\nFAILED: a working day was booked twice or the service answered 5xx');
   } finally {
     for (const server of servers.reverse()) await stopServer(server);
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP === '1') console.log(`\nwork directory kept (BENCH_KEEP=1): ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
   }
   if (failed) process.exit(1);
 }

@@ -195,6 +195,19 @@ describe('answers of the service are compressed above a small size', () => {
     await api.close();
   });
 
+  it('answers of the same length sent one after another each read back as themselves, in either encoding', async () => {
+    const api = Fastify();
+    await compressAnswers(api);
+    // Same length, different text: the kept compressed forms must never be handed to the other one.
+    api.get<{ Params: { who: string } }>('/page/:who', async (req) => ({ data: Array.from({ length: 200 }, (_, i) => `${req.params.who} ${i}`) }));
+    for (const [who, accept] of [['Rami', 'gzip'], ['Sara', 'gzip'], ['Rami', 'br'], ['Sara', 'br'], ['Rami', 'gzip']]) {
+      const res = await api.inject({ method: 'GET', url: `/page/${who}`, headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(accept);
+      expect(JSON.parse(decoded(res.rawPayload, accept).toString()).data[199]).toBe(`${who} 199`);
+    }
+    await api.close();
+  });
+
   it('an answer compressed after others reads back whole and comes out as it does first', () => {
     const answer = (n: number, who: string) => JSON.stringify({ data: Array.from({ length: n }, (_, i) => ({ id: i, name: `${who} ${i}`, day: 'Sunday' })) });
     const answers: (string | Buffer)[] = [

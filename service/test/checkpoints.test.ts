@@ -40,6 +40,41 @@ describe('checkpoints of a file database', () => {
     expect(await until(() => fs.statSync(file).size > before + 2_000_000, 4000)).toBe(true);
   });
 
+  it('lets the log start again from its beginning under commits that never pause, without the serving connection\'s own checkpoint', async () => {
+    const file = path.join(tempDir(), 'steady.db');
+    const handle = new Database(file);
+    handle.pragma('journal_mode = WAL');
+    handle.pragma('synchronous = NORMAL');
+    handle.exec('create table filler (id integer primary key, text text)');
+    // The connection's own checkpoint out of reach, so that only a start of the log brought about by the job counts.
+    const checkpoints = checkpointInBackground(handle, file, () => {}, { everyMs: 10, restartFrames: 50, fallbackPages: 1_000_000 });
+    // The log's header counts the times it started again (its checkpoint sequence number, bytes 12-15).
+    const starts = () => {
+      const fd = fs.openSync(`${file}-wal`, 'r');
+      const header = Buffer.alloc(4);
+      fs.readSync(fd, header, 0, 4, 12);
+      fs.closeSync(fd);
+      return header.readUInt32BE(0);
+    };
+    const before = starts();
+    const insert = handle.prepare('insert into filler (text) values (?)');
+    // One commit after another with only a turn of the event loop between: a checkpoint of the
+    // thread never ends between two of them, so the log never starts again by that alone.
+    let committed = 0;
+    while (committed < 50_000 && starts() === before) {
+      insert.run('x'.repeat(500));
+      committed += 1;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(starts()).toBeGreaterThan(before);
+    await checkpoints.stop();
+    handle.close();
+    // Every commit is in the database, read afresh: the log started again only over frames already copied.
+    const reopened = new Database(file, { readonly: true });
+    expect((reopened.prepare('select count(*) as n from filler').get() as { n: number }).n).toBe(committed);
+    reopened.close();
+  });
+
   it('in memory there is no log and no thread', async () => {
     const database = await openDatabase(':memory:');
     opened.push(database);

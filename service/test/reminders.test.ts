@@ -86,6 +86,8 @@ describe('when a reminder is due', () => {
     ['at REMINDER_TIME 20:30', { reminderTime: '20:30' }, null, BOOKED, at('2030-01-18T17:30:00Z'), true],
     ['at 18:00 in Riyadh, for a hospital in New York', {}, 'America/New_York', BOOKED, FRIDAY_SIX_PM, false],
     ['at 18:00 in New York', {}, 'America/New_York', BOOKED, at('2030-01-18T23:00:00Z'), true],
+    ['booked after 18:00 in Riyadh, before it in New York, for a hospital there', {}, 'America/New_York', FRIDAY_SIX_PM + 60_000, at('2030-01-18T23:00:00Z'), true],
+    ['booked after 18:00 in New York, for a hospital there', {}, 'America/New_York', at('2030-01-18T23:01:00Z'), at('2030-01-18T23:02:00Z'), false],
   ];
   it.each(CASES)('%s', async (_, settings, zone, bookedAt, runAt, sent) => {
     const t = await testApp(settings);

@@ -16,26 +16,64 @@ import type { Context } from './context';
 
 type Candidate = Awaited<ReturnType<typeof unremindedAppointments>>[number];
 
+/** Instants of wall-clock times, worked out once per date, time and zone within a run (a run may look at thousands of appointments of a few dates). */
+function instants(): (date: string, minutes: number, zone: string) => number {
+  const known = new Map<string, number>();
+  return (date, minutes, zone) => {
+    const key = `${date} ${minutes} ${zone}`;
+    let instant = known.get(key);
+    if (instant === undefined) {
+      instant = instantOf(date, minutes, zone);
+      known.set(key, instant);
+    }
+    return instant;
+  };
+}
+
 /**
  * Whether an appointment's reminder is due at `now`: from the reminder time of the day before
  * until its hours begin, for an appointment booked before that time (one booked later needs none).
  */
-function isDue(a: Candidate, now: number, zone: string, reminderTime: string): boolean {
-  const remindAt = instantOf(addDays(a.facts.date, -1), minutesOf(reminderTime), zone);
-  const startsAt = instantOf(a.facts.date, minutesOf(a.facts.statTime), zone);
+function isDue(a: Candidate, now: number, zone: string, reminderTime: string, at: ReturnType<typeof instants>): boolean {
+  const remindAt = at(addDays(a.facts.date, -1), minutesOf(reminderTime), zone);
+  const startsAt = at(a.facts.date, minutesOf(a.facts.statTime), zone);
   return a.bookedAt < remindAt && remindAt <= now && now < startsAt;
+}
+
+/**
+ * The dates whose reminders may be due at `now` in one of `zones`, each with the latest reminder
+ * time among those zones: an appointment booked at or after it needs none. A date is kept while its
+ * reminder time has come in a zone and its day has not ended there (its hours begin before then).
+ * Every hospital's date is within a day of the UTC date, so the dates looked at hold every appointment due.
+ */
+function datesDue(now: number, zones: string[], reminderTime: string, at: ReturnType<typeof instants>): { date: string; bookedBefore: number }[] {
+  const today = new Date(now).toISOString().slice(0, 10);
+  const due: { date: string; bookedBefore: number }[] = [];
+  for (let ahead = -1; ahead <= 2; ahead++) {
+    const date = addDays(today, ahead);
+    let bookedBefore = -Infinity;
+    for (const zone of zones) {
+      const remindAt = at(addDays(date, -1), minutesOf(reminderTime), zone);
+      if (remindAt <= now && now < at(addDays(date, 1), 0, zone)) bookedBefore = Math.max(bookedBefore, remindAt);
+    }
+    if (bookedBefore > -Infinity) due.push({ date, bookedBefore });
+  }
+  return due;
 }
 
 /** Sends the reminders due now, each claimed first (with its SMS counted in the same commit); answers how many were claimed. */
 export async function sendDueReminders(db: Db, ctx: Context): Promise<number> {
   const now = ctx.settings.now();
   const places = await placesOf(db);
-  // Every hospital's date is within a day of the UTC date, so these dates hold every appointment due.
-  const today = new Date(now).toISOString().slice(0, 10);
-  const candidates = await unremindedAppointments(db, addDays(today, -1), addDays(today, 2));
+  const fallback = ctx.settings.timeZone;
+  const zones = [...new Set([fallback, ...[...places.universities.keys()].map((id) => timeZoneOf(places, id, fallback))])];
+  const at = instants();
+  // Only the appointments of the dates due, booked before their reminder time: the others (most of
+  // them, under load: those booked after the reminder time, and tomorrow's before it) are not read.
+  const candidates = await unremindedAppointments(db, datesDue(now, zones, ctx.settings.reminderTime, at));
   let claimed = 0;
   for (const a of candidates) {
-    if (!isDue(a, now, timeZoneOf(places, a.universityId, ctx.settings.timeZone), ctx.settings.reminderTime)) continue;
+    if (!isDue(a, now, timeZoneOf(places, a.universityId, fallback), ctx.settings.reminderTime, at)) continue;
     await writeTransaction(db, async (trx) => {
       // Another process, or this one before a restart, claimed it; or it was cancelled or rejected meanwhile.
       if (!(await claimReminder(trx, a.id, now))) return;

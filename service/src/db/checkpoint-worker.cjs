@@ -11,7 +11,11 @@ db.pragma('busy_timeout = 1000');
 function checkpoint() {
   try {
     // PASSIVE: copies what it can without waiting for readers or holding up writers.
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [{ busy, log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+    // The log starts again from its beginning only if a commit finds all of it copied, which under
+    // steady writes never happens: commits come while this copies. The serving thread is told, and
+    // copies the few frames committed meanwhile itself, so that its next commit starts the log anew.
+    if (!busy && log >= workerData.restartFrames && checkpointed === log) parentPort.postMessage({ restart: log });
   } catch (err) {
     parentPort.postMessage({ error: String(err && err.message) });
   }

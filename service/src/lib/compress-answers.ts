@@ -117,22 +117,29 @@ export function compressed(body: string | Buffer, encoding: 'br' | 'gzip'): Buff
 
 /**
  * The same answer is often sent many times in a row (the start payload, a search page shared by
- * the patients of a ranking): its compressed form is kept for a moment, by its text.
+ * the patients of a ranking): its compressed form is kept for a moment, by its text. Found by
+ * comparing the texts of the same length and encoding: a map keyed by the text hashed the whole
+ * answer (joined to its encoding) for each one sent, a tenth of a search page's time in the profile.
  */
 class RecentlyCompressed {
-  private readonly kept = new Map<string, { at: number; body: Buffer }>();
+  /** Oldest first. */
+  private readonly kept: { text: string; encoding: 'br' | 'gzip'; at: number; body: Buffer }[] = [];
 
   constructor(private readonly most = 64, private readonly keepMs = 5_000, private readonly largest = 64 * 1024) {}
 
   get(text: string, encoding: 'br' | 'gzip'): Buffer {
     if (text.length > this.largest) return compressed(text, encoding);
-    const key = encoding + text;
     const now = Date.now();
-    const hit = this.kept.get(key);
+    const hit = this.kept.find((k) => k.text.length === text.length && k.encoding === encoding && k.text === text);
     if (hit && now - hit.at <= this.keepMs) return hit.body;
     const body = compressed(text, encoding);
-    if (this.kept.size >= this.most) this.kept.delete(this.kept.keys().next().value!);
-    this.kept.set(key, { at: now, body });
+    if (hit) {
+      hit.at = now;
+      hit.body = body;
+      return body;
+    }
+    if (this.kept.length >= this.most) this.kept.shift();
+    this.kept.push({ text, encoding, at: now, body });
     return body;
   }
 }

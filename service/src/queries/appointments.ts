@@ -233,13 +233,14 @@ export async function appointmentFacts(db: Db, appointmentId: number) {
 }
 
 /**
- * The active appointments of the dates from `from` to `to` ("YYYY-MM-DD") whose reminder no one
- * has claimed yet, with their hospital, when each was booked and what its reminder names.
+ * The active appointments of the given dates ("YYYY-MM-DD"), each booked before its date's
+ * `bookedBefore`, whose reminder no one has claimed yet, with their hospital, when each was booked
+ * and what its reminder names.
  */
-export async function unremindedAppointments(db: Db, from: string, to: string) {
+export async function unremindedAppointments(db: Db, dates: { date: string; bookedBefore: number }[]) {
+  if (dates.length === 0) return [];
   const rows = await withFacts(db)
-    .where('a.date', '>=', from)
-    .where('a.date', '<=', to)
+    .where((eb) => eb.or(dates.map(({ date, bookedBefore }) => eb.and([eb('a.date', '=', date), eb('a.created_at', '<', bookedBefore)]))))
     .where('a.status', '>=', ACTIVE_FROM)
     .where('a.reminded_at', 'is', null)
     .orderBy('a.date')

@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { DB } from '../db/types';
-import { engineOf, pgPoolOf, type Db } from '../db/index';
+import { engineOf, pgPoolOf, sqliteOf, type Db } from '../db/index';
 import { column, type Lang } from '../lib/i18n';
 import { USER_TYPE_DOCTOR } from '../lib/auth';
 import { prepared } from '../db/prepared';
@@ -107,6 +107,18 @@ export async function newestDoctor(db: Db, universityId: number, cityId: number)
   return Number(row?.id ?? 0);
 }
 
+/**
+ * Both of what a search begins with, as one statement on SQLite: the patient's selected main
+ * complaints (their ids joined by commas) and the hospital's newest doctor. Values: the patient,
+ * university, city. One statement rather than two: each costs the serving thread its own read
+ * transaction (the file's lock taken and given back), which is most of a statement this small.
+ */
+const searchStartOf = prepared((db, _v, $) =>
+  db.selectNoFrom([
+    sql<string | null>`(select group_concat(main_complaint_id) from user_main_complaints where user_id = ${$(0)} and selected = 1)`.as('complaints'),
+    sql<number | null>`(select max(id) from users where user_type = ${USER_TYPE_DOCTOR} and universities_id = ${$(1)} and cities_id = ${$(2)})`.as('newest'),
+  ]));
+
 /** Both of what a search begins with, as one statement on PostgreSQL. Values: the patient, university, city. */
 const PG_SEARCH_START = {
   name: 'tavelin_search_start',
@@ -116,9 +128,9 @@ const PG_SEARCH_START = {
 };
 
 /**
- * What a search begins with: the patient's selected main complaints and the hospital's newest
- * doctor (0 when it has none). On PostgreSQL one statement: one connection of the pool and one
- * round trip, not two.
+ * What a search begins with: the patient's selected main complaints, by id, and the hospital's
+ * newest doctor (0 when it has none). One statement on either engine's own handle (on PostgreSQL
+ * one connection of the pool and one round trip); two on a transaction's.
  */
 export async function searchStart(db: Db, patientId: number, universityId: number, cityId: number): Promise<{ complaints: number[]; newest: number }> {
   const pool = pgPoolOf(db);
@@ -128,6 +140,12 @@ export async function searchStart(db: Db, patientId: number, universityId: numbe
     );
     return { complaints: row.complaints.map(Number), newest: Number(row.newest ?? 0) };
   }
+  if (sqliteOf(db)) {
+    const [row] = await searchStartOf(db, '', [patientId, universityId, cityId]);
+    const complaints = row?.complaints ? row.complaints.split(',').map(Number).sort((a, b) => a - b) : [];
+    return { complaints, newest: Number(row?.newest ?? 0) };
+  }
+  // A handle of another kind (a transaction's): the two statements.
   const [complaints, newest] = await Promise.all([selectedComplaints(db, patientId), newestDoctor(db, universityId, cityId)]);
   return { complaints, newest };
 }
