@@ -50,6 +50,10 @@ function startServiceOn(port, { root, name, appDir, dir, publicUrl, env }) {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // Whatever ends the bench (a crash too) ends its services with it.
+    const stop = () => child.kill();
+    process.once('exit', stop);
+    child.once('exit', () => process.off('exit', stop));
     let out = '';
     let errors = '';
     child.stdout.on('data', (chunk) => {
