@@ -41,15 +41,17 @@ async function main() {
     const fitting = ids.filter((_, k) => (start + k) % 20 === 0).map((id, k) => ({ doctor_id: id, requirement_id: 1 + (k % 7) }));
     if (fitting.length > 0) await db.insertInto('doctor_requirements').values(fitting).execute();
   }
-  const patients: number[] = [];
-  for (let i = 0; i < 3 * perCase; i++) {
+  /** A patient of the hospital's city who has selected a main complaint (so the search ranks by fit); their id. */
+  const addPatient = async (i: number, emailName: string, mobileStart: string) => {
     const { id } = await db.insertInto('users').values({
-      name: `Patient ${i}`, email: `patient${i}@memory.test`, mobile: `58${String(i).padStart(7, '0')}`, password_hash: 'none',
+      name: `Patient ${i}`, email: `${emailName}${i}@memory.test`, mobile: `${mobileStart}${String(i).padStart(7, '0')}`, password_hash: 'none',
       birthday: '1990-01-01', gender: 1, user_type: 1, cities_id: university.city_id, mobile_verified: 1, created_at: now,
     }).returning('id').executeTakeFirstOrThrow();
     await db.insertInto('user_main_complaints').values({ user_id: id, main_complaint_id: 1 + (i % 6), selected: 1 }).execute();
-    patients.push(id);
-  }
+    return id;
+  };
+  const patients: number[] = [];
+  for (let i = 0; i < 3 * perCase; i++) patients.push(await addPatient(i, 'patient', '58'));
   const week = bookingWeek(now, 'Asia/Riyadh');
   console.log(`one hospital of ${DOCTORS.toLocaleString('en')} doctors; ${perCase} patients per case, each ranking made anew`);
   for (const [name, start] of [['first page', 0], ['offset 9,990', 9_990], ['last page', DOCTORS - 10]] as const) {
@@ -72,14 +74,7 @@ async function main() {
   const bounded = new RankedSearches(() => now);
   const before = heapUsed();
   const more = [];
-  for (let i = 0; i < perCase; i++) {
-    const { id } = await db.insertInto('users').values({
-      name: `Patient ${i}`, email: `again${i}@memory.test`, mobile: `57${String(i).padStart(7, '0')}`, password_hash: 'none',
-      birthday: '1990-01-01', gender: 1, user_type: 1, cities_id: university.city_id, mobile_verified: 1, created_at: now,
-    }).returning('id').executeTakeFirstOrThrow();
-    await db.insertInto('user_main_complaints').values({ user_id: id, main_complaint_id: 1 + (i % 6), selected: 1 }).execute();
-    more.push(id);
-  }
+  for (let i = 0; i < perCase; i++) more.push(await addPatient(i, 'again', '57'));
   for (const patient of more) {
     bounded.forget();
     await bounded.page(db, patient, university, university.city_id, 0, 'en', 'http://x', week);
