@@ -50,6 +50,11 @@ export interface Settings {
   maxActiveBookings: number;
   /** A sign-in token not used for this many days stops working (0 = never). */
   tokenIdleDays: number;
+  /**
+   * How long this process remembers who holds a token it has looked up, so that a signed-in request
+   * need not look it up again (0 = on every request). A token ended is forgotten at once (see SignInMemory).
+   */
+  tokenMemorySeconds: number;
   /** SMS other than codes that one number may receive in an hour (0 = no limit). */
   smsPerRecipientPerHour: number;
   /** Longest time a request, body included, may take to arrive. */
@@ -150,6 +155,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     apiDocs: flag(env.API_DOCS, !production),
     maxActiveBookings: int(env.MAX_ACTIVE_BOOKINGS, 3),
     tokenIdleDays: int(env.TOKEN_IDLE_DAYS, 90),
+    tokenMemorySeconds: int(env.TOKEN_MEMORY_SECONDS, 60),
     smsPerRecipientPerHour: int(env.SMS_PER_RECIPIENT_PER_HOUR, 10),
     requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 60),
     timeZone: text(env.TIME_ZONE) ?? 'Asia/Riyadh',

@@ -5,6 +5,8 @@ import { forbidden, unauthorized } from './errors';
 import type { Lang } from './i18n';
 import { sha256 } from './secrets';
 import { userOfToken } from '../queries/sessions';
+import { onTokensEnded, watchSignOuts, writesElsewhere } from '../db/sign-outs';
+import { SignInMemory } from './sign-in-memory';
 
 export const USER_TYPE_PATIENT = 1;
 export const USER_TYPE_DOCTOR = 2;
@@ -98,15 +100,36 @@ export function bearerToken(req: FastifyRequest): string | null {
 }
 
 export const authPlugin = fp(async (app: FastifyInstance) => {
-  // Looked up on every request, never cached: a token ended in one process must end in all of them at once.
+  const { settings } = app;
+  const keepMs = settings.tokenMemorySeconds * 1000;
+  // A token ended in one process must end in all of them at once: on PostgreSQL, where several
+  // processes may serve one database, the memory keeps nothing unless it hears their sign-outs.
+  const watched = app.engine === 'postgres';
+  const memory = new SignInMemory(keepMs, watched, writesElsewhere(app.db));
+  const unhear = onTokensEnded(() => memory.forget());
+  const watch = watched && keepMs > 0
+    ? watchSignOuts(settings.databaseUrl, settings.databaseSchema, () => memory.forget(), (on) => memory.setListening(on))
+    : null;
+  app.addHook('onClose', async () => {
+    unhear();
+    await watch?.stop();
+  });
+
   async function resolve(req: FastifyRequest): Promise<AuthUser | null> {
     const token = bearerToken(req);
     req.token = token;
     if (!token) return null;
     if (token.length > 200) throw unauthorized();
-    const user = await userOfToken(app.db, sha256(token), app.settings.now(), app.settings.tokenIdleDays * 24 * 3600 * 1000);
+    const hash = sha256(token);
+    const now = settings.now();
+    const idleMs = settings.tokenIdleDays * 24 * 3600 * 1000;
+    const known = memory.holder(hash, now, idleMs);
+    if (known) return known;
+    const moment = memory.moment();
+    const user = await userOfToken(app.db, hash, now, idleMs);
     if (!user) throw unauthorized();
-    return user;
+    memory.keep(hash, user, moment, now);
+    return { id: user.id, user_type: user.user_type };
   }
 
   app.decorateRequest('user', null);

@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import { engineOf } from '../db/index';
 import { writeTransaction } from '../db/transaction';
 import { prepared } from '../db/prepared';
+import { tokensEnded } from '../db/sign-outs';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -17,11 +18,12 @@ const tokenHolder = prepared((db, _variant, $) =>
 
 /**
  * Who holds a bearer token, by the token's hash. A token not used for `idleMs` (0 = no limit) is
- * deleted and holds nobody. Its last use is written at most once a day, not on every request.
+ * deleted and holds nobody. Its last use is written at most once a day, not on every request;
+ * `lastUse` answers it as the database now holds it.
  */
 export async function userOfToken(
   db: Db, tokenHash: string, now: number, idleMs: number,
-): Promise<{ id: number; user_type: number } | undefined> {
+): Promise<{ id: number; user_type: number; lastUse: number } | undefined> {
   const [row] = await tokenHolder(db, '', [tokenHash]);
   if (!row) return undefined;
   const lastUse = Number(row.last_used_at ?? row.created_at);
@@ -29,8 +31,11 @@ export async function userOfToken(
     await db.deleteFrom('tokens').where('id', '=', row.token_id).execute();
     return undefined;
   }
-  if (now - lastUse > DAY) await db.updateTable('tokens').set({ last_used_at: now }).where('id', '=', row.token_id).execute();
-  return { id: row.id, user_type: row.user_type };
+  if (now - lastUse > DAY) {
+    await db.updateTable('tokens').set({ last_used_at: now }).where('id', '=', row.token_id).execute();
+    return { id: row.id, user_type: row.user_type, lastUse: now };
+  }
+  return { id: row.id, user_type: row.user_type, lastUse };
 }
 
 /** Signs the user in on one more device: stores the token's hash and clears the count of failed sign-ins. */
@@ -43,7 +48,10 @@ export async function startSession(db: Db, userId: number, tokenHash: string, no
 
 /** Ends the sign-in of one token. */
 export async function endSession(db: Db, tokenHash: string): Promise<void> {
-  await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+  await writeTransaction(db, async (trx) => {
+    await trx.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+    await tokensEnded(trx);
+  });
 }
 
 /** Ends every sign-in of the user but the one of `keepHash` (every one when it is null). */
@@ -51,6 +59,7 @@ export async function endOtherSessions(db: Db, userId: number, keepHash: string 
   let query = db.deleteFrom('tokens').where('user_id', '=', userId);
   if (keepHash !== null) query = query.where('token_hash', '<>', keepHash);
   await query.execute();
+  await tokensEnded(db);
 }
 
 const LOGIN_WINDOW = 15 * 60_000;
