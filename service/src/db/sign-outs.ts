@@ -34,7 +34,8 @@ export async function tokensEnded(db: Db): Promise<void> {
  * SQLite: whether another connection to the file (another process) has committed since the last
  * call, when it may have ended tokens. SQLite's data version moves with every commit of another
  * connection and with none of this one's, nor with the checkpoints of this process's own thread
- * (those copy, never commit). About a microsecond: far less than looking a token up.
+ * (those copy, never commit). Read for every request that finds its token remembered: it takes
+ * the file's read lock as a statement does, which costs about a third of the look-up it spares.
  */
 export function writesElsewhere(db: Db): (() => boolean) | null {
   const handle = sqliteOf(db);
