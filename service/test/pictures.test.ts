@@ -31,7 +31,11 @@ describe('stored pictures', () => {
   });
 
   it.each([
-    ['a changed signature', (u: URL) => u.searchParams.set('signature', `${u.searchParams.get('signature')!.slice(0, -2)}AA`)],
+    // Its first character changed: writing "AA" over its last two left about one signature in a thousand as it was.
+    ['a changed signature', (u: URL) => {
+      const signature = u.searchParams.get('signature')!;
+      u.searchParams.set('signature', `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`);
+    }],
     ['another viewer', (u: URL) => u.searchParams.set('viewer', String(Number(u.searchParams.get('viewer')) + 1))],
     ['a later expiry', (u: URL) => u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 3600))],
     ['another picture', (u: URL) => { u.pathname = u.pathname.replace(/\d+$/, (n) => String(Number(n) + 1)); }],
