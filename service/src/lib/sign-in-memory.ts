@@ -1,9 +1,9 @@
+import type { AuthUser } from './auth';
+
 const DAY = 24 * 3600 * 1000;
 
-/** Who holds a token, as its last look-up found. */
-export interface Holder { id: number; user_type: number }
-
-interface Held extends Holder {
+/** Who held a token at its last look-up. */
+interface Held extends AuthUser {
   /** The token's last use as the database holds it. */
   lastUse: number;
   /** When it was looked up (the service clock). */
@@ -37,7 +37,7 @@ export class SignInMemory {
   }
 
   /** Who holds the token, when it is remembered and still good; undefined means: ask the database. */
-  holder(hash: string, now: number, idleMs: number): Holder | undefined {
+  holder(hash: string, now: number, idleMs: number): AuthUser | undefined {
     let held = this.held.get(hash);
     if (held && this.writesElsewhere?.()) {
       this.forget();
@@ -59,7 +59,7 @@ export class SignInMemory {
   }
 
   /** Remembers what a look-up begun at `moment` found, unless a token ended since. */
-  keep(hash: string, holder: Holder & { lastUse: number }, moment: number, now: number): void {
+  keep(hash: string, holder: AuthUser & { lastUse: number }, moment: number, now: number): void {
     if (!this.listening || this.keepMs <= 0 || moment !== this.round) return;
     if (this.held.size >= this.most) this.held.delete(this.held.keys().next().value!);
     this.held.set(hash, { id: holder.id, user_type: holder.user_type, lastUse: holder.lastUse, at: now });
